@@ -57,8 +57,8 @@ export const config = {
   platform: text('VITE_PLATFORM', 'android'),
   /** Distribution channel reported by the native bridge on Android. */
   channel: text('VITE_CHANNEL', 'web'),
-  packageName: text('VITE_PACKAGE_NAME', 'com.lumora.psc'),
-  appName: text('VITE_APP_NAME', '普通话测试'),
+  packageName: text('VITE_PACKAGE_NAME', 'com.tovalin.psc'),
+  appName: text('VITE_APP_NAME', 'Tovalin普通话'),
   versionName: text('VITE_VERSION_NAME', '1.0.0'),
   buildNumber: text('VITE_BUILD_NUMBER', '41'),
   /** Whether the simulated WeChat / QQ apps count as installed on the web. */

@@ -1,0 +1,45 @@
+// Builds the app with the settings of a stack on free ports, starts that stack, and hands the
+// address to the journeys. Each run gets its own data folder, so journeys start from nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../scripts/build.mjs';
+import { devEnv } from '../scripts/dev_env.mjs';
+import { optionsFromEnv, startStack } from '../server/stack.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    stackEnv: Record<string, string>;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export default async function setup(project: TestProject) {
+  const dir = mkdtempSync(join(tmpdir(), 'psc-e2e-'));
+  const names = ['app', 'api', 'stats', 'config', 'wechat', 'lookup'] as const;
+  const ports: Record<string, number> = {};
+  for (const n of names) ports[n] = await freePort();
+  const env: Record<string, string> = devEnv({ ...process.env, DATA_DIR: join(dir, 'data'), DIST_DIR: join(dir, 'dist') }, ports) as never;
+  buildApp(env, join(dir, 'dist'));
+  const stack = await startStack(optionsFromEnv(env));
+  project.provide('appUrl', stack.appUrl);
+  project.provide('stackEnv', env);
+  return async () => {
+    await stack.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

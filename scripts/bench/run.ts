@@ -1,0 +1,20 @@
+// Runs every benchmark and prints one line each.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../build.mjs';
+import { devEnv } from '../dev_env.mjs';
+import { benchBundle } from './bundle.ts';
+import type { BenchResult } from './types.ts';
+
+const print = (r: BenchResult) =>
+  console.log(`${r.name.padEnd(64)} ratio ${r.ratio.toFixed(3).padStart(8)}${r.detail ? `  (${r.detail})` : ''}`);
+
+const dir = mkdtempSync(join(tmpdir(), 'psc-bench-'));
+try {
+  const dist = join(dir, 'dist');
+  buildApp(devEnv({ ...process.env, DATA_DIR: join(dir, 'data') }), dist);
+  for (const r of benchBundle(dist)) print(r);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

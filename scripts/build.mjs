@@ -1,0 +1,15 @@
+// Builds the app into dist/ with the settings of the local stack compiled in.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { devEnv, root } from './dev_env.mjs';
+
+export function buildApp(env = devEnv(), outDir = 'dist') {
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error(`vite build failed (${r.status})`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) buildApp();

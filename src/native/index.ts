@@ -1,0 +1,8 @@
+// Registers what the native side of each channel does in the browser. On a phone the shell's
+// plugins answer instead, and on the iOS branch the Android bridge has no handler at all.
+import { isIphone } from '../platform/platform_branch';
+import { installBridgeNative } from './bridge_native';
+
+export function installWebNative(): void {
+  if (!isIphone()) installBridgeNative();
+}
