@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkStoragePermission, https2Http } from './const';
+import { resetPorts } from './platform/registry';
+import { installTestPorts } from './platform/testing';
+
+describe('https2Http', () => {
+  it.each([
+    ['https://a.cn/x.png', 'http://a.cn/x.png'],
+    ['http://a.cn/x.png', 'http://a.cn/x.png'],
+    ['https://a.cn/?u=https://b.cn', 'http://a.cn/?u=https://b.cn'],
+    ['', ''],
+  ])('%s → %s', (input, out) => {
+    expect(https2Http(input)).toBe(out);
+  });
+});
+
+describe('checkStoragePermission (Android branch)', () => {
+  afterEach(() => resetPorts());
+
+  it('granted: asks nothing and answers true', async () => {
+    const { permissions } = installTestPorts();
+    expect(await checkStoragePermission()).toBe(true);
+    expect(permissions.requests).toEqual([]);
+    expect(permissions.settingsOpened).toBe(0);
+  });
+
+  it('unknown: opens the app settings instead of asking, and answers whether that opened', async () => {
+    const { permissions } = installTestPorts();
+    permissions.statuses.storage = 'unknown';
+    permissions.settingsOpenable = false;
+    expect(await checkStoragePermission()).toBe(false);
+    expect(permissions.settingsOpened).toBe(1);
+    expect(permissions.requests).toEqual([]);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['restricted', false],
+  ] as const)('denied, then the request answers %s → %s', async (answer, expected) => {
+    const { permissions } = installTestPorts();
+    permissions.statuses.storage = 'denied';
+    permissions.answers.storage = answer;
+    expect(await checkStoragePermission()).toBe(expected);
+    expect(permissions.requests).toEqual(['storage']);
+  });
+});
