@@ -1,0 +1,59 @@
+import { type Ports, setPorts } from '../registry';
+import { FakeConnectivity } from './connectivity';
+import { FakeDevice } from './device';
+import { MemoryFiles } from './files';
+import { FakeLifecycle } from './lifecycle';
+import { FakeOrientation } from './orientation';
+import { FakePermissions } from './permissions';
+import { MemoryPreferences } from './prefs';
+import { RecordingProgress } from './progress';
+import { RecordingToast } from './toast';
+import { FakeUrlOpener } from './url_opener';
+
+export { FakeConnectivity } from './connectivity';
+export { FakeDevice } from './device';
+export { Listeners } from './emitter';
+export { MemoryFiles } from './files';
+export { FakeLifecycle } from './lifecycle';
+export { FakeOrientation } from './orientation';
+export { FakePermissions } from './permissions';
+export { MemoryPreferences, MemoryPreferencesBackend } from './prefs';
+export { type ProgressEvent, RecordingProgress } from './progress';
+export { RecordingToast } from './toast';
+export { FakeUrlOpener } from './url_opener';
+
+export interface TestPorts extends Ports {
+  prefs: MemoryPreferences;
+  files: MemoryFiles;
+  device: FakeDevice;
+  permissions: FakePermissions;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  urls: FakeUrlOpener;
+  orientation: FakeOrientation;
+  toast: RecordingToast;
+  progress: RecordingProgress;
+}
+
+/**
+ * Puts in-memory adapters behind every port and returns them for assertions. Pass adapters to
+ * use instead (e.g. `prefs: new MemoryPreferences({ allowPermissons: true })`); pair with
+ * `resetPorts()` after each test.
+ */
+export function installTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
+  const ports: TestPorts = {
+    prefs: new MemoryPreferences(),
+    files: new MemoryFiles(),
+    device: new FakeDevice(),
+    permissions: new FakePermissions(),
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    urls: new FakeUrlOpener(),
+    orientation: new FakeOrientation(),
+    toast: new RecordingToast(),
+    progress: new RecordingProgress(),
+    ...overrides,
+  };
+  setPorts(ports);
+  return ports;
+}
