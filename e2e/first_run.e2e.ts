@@ -15,8 +15,12 @@ afterAll(async () => {
 
 async function prefs(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => ({
-    allow: localStorage.getItem('CapacitorStorage.app.allowPermissons') ?? localStorage.getItem('CapacitorStorage.allowPermissons'),
-    didLoad: localStorage.getItem('CapacitorStorage.app.AppDidLoad') ?? localStorage.getItem('CapacitorStorage.AppDidLoad'),
+    allow:
+      localStorage.getItem('CapacitorStorage.app.allowPermissons') ??
+      localStorage.getItem('CapacitorStorage.allowPermissons'),
+    didLoad:
+      localStorage.getItem('CapacitorStorage.app.AppDidLoad') ??
+      localStorage.getItem('CapacitorStorage.AppDidLoad'),
   }));
 }
 

@@ -33,7 +33,7 @@ export default async function setup(project: TestProject) {
   const names = ['app', 'api', 'stats', 'config', 'wechat', 'lookup'] as const;
   const ports: Record<string, number> = {};
   for (const n of names) ports[n] = await freePort();
-  const env: Record<string, string> = devEnv({ ...process.env, DATA_DIR: join(dir, 'data'), DIST_DIR: join(dir, 'dist') }, ports) as never;
+  const env = devEnv({ ...process.env, DATA_DIR: join(dir, 'data'), DIST_DIR: join(dir, 'dist') }, ports);
   buildApp(env, join(dir, 'dist'));
   const stack = await startStack(optionsFromEnv(env));
   project.provide('appUrl', stack.appUrl);

@@ -3,12 +3,28 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { devEnv, root } from './dev_env.mjs';
 
+/**
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [outDir]
+ */
 export function buildApp(env = devEnv(), outDir = 'dist') {
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) throw new Error(`vite build failed (${r.status})`);
 }
 

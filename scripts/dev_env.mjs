@@ -30,6 +30,9 @@ function devSecrets(dataDir) {
 /**
  * The environment for `vite build` and `server/main.ts`.
  * `ports` overrides the default ports (tests pass free ones).
+ * @param {Record<string, string | undefined>} [base]
+ * @param {Partial<Record<keyof typeof defaultPorts, number>>} [ports]
+ * @returns {Record<string, string>}
  */
 export function devEnv(base = process.env, ports = {}) {
   const dataDir = resolve(root, base.DATA_DIR || 'data');
@@ -61,5 +64,11 @@ export function devEnv(base = process.env, ports = {}) {
 }
 
 function portName(k) {
-  return { VITE_HOST: 'api', VITE_STATISTICS_BASE_URL: 'stats', VITE_CONFIG_SERVER_URL: 'config', VITE_WECHAT_API_BASE_URL: 'wechat', VITE_APP_STORE_LOOKUP_URL: 'lookup' }[k];
+  return {
+    VITE_HOST: 'api',
+    VITE_STATISTICS_BASE_URL: 'stats',
+    VITE_CONFIG_SERVER_URL: 'config',
+    VITE_WECHAT_API_BASE_URL: 'wechat',
+    VITE_APP_STORE_LOOKUP_URL: 'lookup',
+  }[k];
 }

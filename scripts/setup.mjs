@@ -28,6 +28,7 @@ function npmPackages() {
 
 function missingDebianPackages() {
   return systemPackages.filter((p) => {
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own format syntax
     const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', p], { encoding: 'utf8' });
     return r.status !== 0 || !r.stdout.includes('install ok installed');
   });
@@ -59,10 +60,12 @@ function systemTools() {
     }
   };
   const need = [];
-  if (!process.env.CHROMIUM_PATH && !have('chromium') && !have('chromium-browser')) need.push('Chromium (or set CHROMIUM_PATH)');
+  if (!process.env.CHROMIUM_PATH && !have('chromium') && !have('chromium-browser'))
+    need.push('Chromium (or set CHROMIUM_PATH)');
   if (!have('espeak-ng')) need.push('espeak-ng');
   if (!have('sox')) need.push('sox');
-  if (need.length) console.log(`setup: the browser tests need: ${need.join(', ')}, and a font with Chinese glyphs`);
+  if (need.length)
+    console.log(`setup: the browser tests need: ${need.join(', ')}, and a font with Chinese glyphs`);
 }
 
 npmPackages();

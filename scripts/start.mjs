@@ -7,7 +7,11 @@ import { devEnv, root } from './dev_env.mjs';
 
 const env = devEnv();
 buildApp(env);
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], { cwd: root, env, stdio: 'inherit' });
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 const stop = (sig) => {
   if (child.exitCode === null) child.kill(sig);
 };

@@ -43,7 +43,10 @@ export const config = {
   privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `${local(8092)}/pages/privacy_policy.html`),
   memberAgreementUrl: text('VITE_MEMBER_AGREEMENT_URL', `${local(8092)}/pages/member_agreement.html`),
   personalInfoListUrl: text('VITE_PERSONAL_INFO_LIST_URL', `${local(8092)}/pages/personal_info_list.html`),
-  thirdPartyInfoListUrl: text('VITE_THIRD_PARTY_INFO_LIST_URL', `${local(8092)}/pages/third_party_info_list.html`),
+  thirdPartyInfoListUrl: text(
+    'VITE_THIRD_PARTY_INFO_LIST_URL',
+    `${local(8092)}/pages/third_party_info_list.html`,
+  ),
   icpLookupUrl: text('VITE_ICP_LOOKUP_URL', `${local(8092)}/pages/icp.html`),
   chatPageUrl: text('VITE_CHAT_PAGE_URL', `${local(8092)}/pages/chat.html`),
   serviceAvatarUrl: text('VITE_SERVICE_AVATAR_URL', `${local(8092)}/pages/service_avatar.png`),

@@ -1,6 +1,7 @@
 // Small functions shared across features.
-import { platform } from './platform/registry';
+
 import { isIphone } from './platform/platform_branch';
+import { platform } from './platform/registry';
 
 export { isIphone };
 

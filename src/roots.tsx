@@ -1,11 +1,11 @@
 // The app roots. Running a root replaces the previous one entirely, as a new app would.
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppFrame } from './widgets/app_frame';
 import { Navigator, type RouteBuilder } from './module/router/navigator';
 import { NavigatorView } from './module/router/navigator_view';
 import { router } from './module/router/router';
 import { platform } from './platform/registry';
+import { AppFrame } from './widgets/app_frame';
 
 let reactRoot: Root | null = null;
 let current: Navigator | null = null;

@@ -1,5 +1,13 @@
 // View-model scope: a screen provides its view models to its subtree and disposes them with it.
-import { createContext, createElement, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { BaseProvide } from './mvvm/base';
 import type { ValueNotifier } from './mvvm/value_notifier';
 
@@ -20,7 +28,7 @@ function find<T extends BaseProvide>(scope: Scope | null, type: Ctor<T>): T {
   throw new Error(`No ${type.name} in scope`);
 }
 
-function ScopeView({ factories, children }: { factories: Factory[]; children?: ReactNode }) {
+function ScopeView({ factories, children }: { factories: Factory[]; children?: ReactNode }): ReactNode {
   const parent = useContext(ScopeContext);
   const ref = useRef<Scope | null>(null);
   if (ref.current === null) ref.current = { parent, models: factories.map((f) => f()) };
@@ -45,7 +53,7 @@ export function useListen(model: BaseProvide): void {
 export const Store = {
   /** Wraps `child` in a scope holding one view model per factory, disposed with the scope. */
   init(child: ReactNode, factories: Factory[]): ReactNode {
-    return createElement(ScopeView, { factories, children: child });
+    return createElement(ScopeView, { factories }, child);
   },
 };
 

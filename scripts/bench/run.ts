@@ -8,7 +8,9 @@ import { benchBundle } from './bundle.ts';
 import type { BenchResult } from './types.ts';
 
 const print = (r: BenchResult) =>
-  console.log(`${r.name.padEnd(64)} ratio ${r.ratio.toFixed(3).padStart(8)}${r.detail ? `  (${r.detail})` : ''}`);
+  console.log(
+    `${r.name.padEnd(64)} ratio ${r.ratio.toFixed(3).padStart(8)}${r.detail ? `  (${r.detail})` : ''}`,
+  );
 
 const dir = mkdtempSync(join(tmpdir(), 'psc-bench-'));
 try {

@@ -3,7 +3,17 @@ import { AppSize, installDesignUnit } from './app_size';
 
 function frameOf(width: number, height: number): HTMLElement {
   const el = document.createElement('div');
-  el.getBoundingClientRect = () => ({ width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0, toJSON() {} });
+  el.getBoundingClientRect = () => ({
+    width,
+    height,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: height,
+    x: 0,
+    y: 0,
+    toJSON() {},
+  });
   return el;
 }
 

@@ -10,7 +10,13 @@ export interface AppBarOptions {
   titleColor?: string;
 }
 
-function AppBar({ title, actions, backgroundColor = '#ffffff', elevation = 0, titleColor = '#000000' }: AppBarOptions & { title: string }) {
+function AppBar({
+  title,
+  actions,
+  backgroundColor = '#ffffff',
+  elevation = 0,
+  titleColor = '#000000',
+}: AppBarOptions & { title: string }) {
   const nav = useNavigator();
   const style: CSSProperties = {
     background: backgroundColor,
@@ -21,9 +27,22 @@ function AppBar({ title, actions, backgroundColor = '#ffffff', elevation = 0, ti
     <header className="app-bar" style={style}>
       <div className="app-bar-leading">
         {nav.canPop() && (
-          <button type="button" className="app-bar-back" aria-label="返回" onClick={() => nav.pop()} style={{ color: titleColor }}>
+          <button
+            type="button"
+            className="app-bar-back"
+            aria-label="返回"
+            onClick={() => nav.pop()}
+            style={{ color: titleColor }}
+          >
             <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M15.5 3.5 7 12l8.5 8.5"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </button>
         )}

@@ -10,7 +10,8 @@ export function PageCommonWidget({ children }: { children: ReactNode }) {
   useWillPop(() => (UserInfoManager.isVip() ? true : QuitAlertDia.checkAd(nav)));
   const hideKeyboard = () => {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
+    if (active instanceof HTMLElement && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA'))
+      active.blur();
   };
   return (
     <div className="page-common" onPointerDown={hideKeyboard} style={{ display: 'contents' }}>

@@ -16,13 +16,10 @@ export class TapGuard {
     if (this._locked) return false;
     this._locked = true;
     onTap?.();
-    this._timer = setTimeout(
-      () => {
-        this._locked = false;
-        this._timer = null;
-      },
-      Math.trunc(this.seconds) * 1000,
-    );
+    this._timer = setTimeout(() => {
+      this._locked = false;
+      this._timer = null;
+    }, Math.trunc(this.seconds) * 1000);
     return true;
   }
 
@@ -40,13 +37,15 @@ export function useTapGuard(seconds: number): TapGuard {
   return guard;
 }
 
-type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick'> & { seconds?: number; onTap?: () => void };
+type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick'> & {
+  seconds?: number;
+  onTap?: () => void;
+};
 
 /** A button whose taps pass through a `TapGuard` (3 s unless the caller says otherwise). */
 export function NoMultiGes({ seconds = 3, onTap, children, type = 'button', ...rest }: Props) {
   const guard = useTapGuard(seconds);
   return (
-    // biome-ignore lint/a11y/useButtonType: the type comes from props and defaults to "button"
     <button type={type} {...rest} onClick={() => guard.tap(onTap)}>
       {children}
     </button>

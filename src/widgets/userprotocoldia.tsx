@@ -26,7 +26,11 @@ function Link({ url, children }: { url: string; children: string }) {
 /** Index 0 is the left, secondary button; index 1 the right, primary one, which runs `f`. */
 export function finishBtn(index: 0 | 1, label: string, f?: () => void): ReactNode {
   return (
-    <button type="button" className={index === 0 ? 'consent-btn secondary' : 'consent-btn primary'} onClick={f}>
+    <button
+      type="button"
+      className={index === 0 ? 'consent-btn secondary' : 'consent-btn primary'}
+      onClick={f}
+    >
       {label}
     </button>
   );
@@ -121,7 +125,8 @@ function ConsentSheet() {
         <p>
           尊敬的用户您好，欢迎使用{UserInfoManager.appName}
           ！我们非常重视您的个人隐私和个人信息保护，所以在您使用前，请认真阅读
-          <Link url={config.userAgreementUrl}>《用户协议》</Link>和<Link url={config.privacyPolicyUrl}>《隐私政策》</Link>
+          <Link url={config.userAgreementUrl}>《用户协议》</Link>和
+          <Link url={config.privacyPolicyUrl}>《隐私政策》</Link>
           ，在您阅读及同意所有条款后，方可开始使用本软件。
         </p>
         <Notice />
@@ -147,7 +152,9 @@ function DeclineSheet() {
   return (
     <SheetCard title="温馨提示">
       <p className="consent-text plain">
-        {'您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务'}
+        {
+          '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务'
+        }
       </p>
       <div className="consent-buttons">
         {finishBtn(0, '退出应用', () => platform.lifecycle.exitApp())}

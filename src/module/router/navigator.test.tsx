@@ -85,18 +85,18 @@ describe('back key', () => {
   });
 });
 
-describe('NavigatorView', () => {
-  function Sheet() {
-    const nav = useNavigator();
-    const route = useRoute();
-    useWillPop(() => true);
-    return (
-      <button type="button" onClick={() => nav.remove(route.id, 2)}>
-        choose
-      </button>
-    );
-  }
+function Sheet() {
+  const nav = useNavigator();
+  const route = useRoute();
+  useWillPop(() => true);
+  return (
+    <button type="button" onClick={() => nav.remove(route.id, 2)}>
+      choose
+    </button>
+  );
+}
 
+describe('NavigatorView', () => {
   it('shows sheets over the page and returns their result to the caller', async () => {
     const nav = new Navigator(home);
     render(<NavigatorView nav={nav} />);

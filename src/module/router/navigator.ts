@@ -71,7 +71,11 @@ export class Navigator {
   }
 
   /** Replaces the top page; the replaced route's promise resolves with `result`. */
-  pushReplacement<T>(build: RouteBuilder, options: RouteOptions = {}, result?: unknown): Promise<T | undefined> {
+  pushReplacement<T>(
+    build: RouteBuilder,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const old = this.top;
       const entry = this._entry('page', build, options, resolve as (v: unknown) => void);
@@ -153,7 +157,12 @@ export class Navigator {
     });
   }
 
-  private _entry(kind: RouteKind, build: RouteBuilder, options: RouteOptions, resolve: (v: unknown) => void): RouteEntry {
+  private _entry(
+    kind: RouteKind,
+    build: RouteBuilder,
+    options: RouteOptions,
+    resolve: (v: unknown) => void,
+  ): RouteEntry {
     return { id: nextId++, kind, build, options, willPop: [], resolve };
   }
 

@@ -1,9 +1,9 @@
 // The first-run page: the logo, and the consent dialog shown once per process.
 import { useEffect } from 'react';
+import { getPreferences } from '../../platform/prefs';
+import { platform } from '../../platform/registry';
 import { R } from '../../r';
 import { runMainApp, runOpenScreenAdApp } from '../../roots';
-import { platform } from '../../platform/registry';
-import { getPreferences } from '../../platform/prefs';
 import { UserProtocolDia } from '../../widgets/userprotocoldia';
 import { AdManager } from '../ads/ad_manager';
 import { UserInfoManager } from '../managers/userinfo_manager';
@@ -41,7 +41,11 @@ export function AdLaunchPage() {
   });
   return (
     <div className="launch-page">
-      <img src={R.assetsImgIconLogo} alt="" style={{ width: 'calc(var(--u) * 210)', height: 'calc(var(--u) * 210)' }} />
+      <img
+        src={R.assetsImgIconLogo}
+        alt=""
+        style={{ width: 'calc(var(--u) * 210)', height: 'calc(var(--u) * 210)' }}
+      />
     </div>
   );
 }

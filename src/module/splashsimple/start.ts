@@ -1,7 +1,7 @@
 // The start-up sequence: a blank screen, the preferences store, then the first run or the app.
 import { createElement } from 'react';
-import { runBlank, runMainApp, runOpenScreenAdApp, runRoot } from '../../roots';
 import { getPreferences, type PreferencesPort } from '../../platform/prefs';
+import { runBlank, runMainApp, runOpenScreenAdApp, runRoot } from '../../roots';
 import { registerTTAdSdk } from '../../widgets/bridge';
 import { AdManager } from '../ads/ad_manager';
 import { UserInfoManager } from '../managers/userinfo_manager';
