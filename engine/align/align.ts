@@ -1,0 +1,62 @@
+/**
+ * Aligns the heard syllable segments to the expected syllables (edit distance with two extra moves
+ * for segmentation slips: one syllable heard as two segments, two syllables fused into one).
+ */
+export type Step =
+  | { kind: 'match'; exp: number; seg: number }
+  | { kind: 'merge'; exp: number; seg: number } // exp ↔ seg and seg+1
+  | { kind: 'split'; exp: number; seg: number } // exp and exp+1 ↔ halves of seg
+  | { kind: 'omit'; exp: number }
+  | { kind: 'insert'; seg: number };
+
+export interface AlignCosts {
+  match(exp: number, seg: number): number;
+  merge(exp: number, seg: number): number;
+  split(exp: number, seg: number): number;
+  omit(exp: number): number;
+  insert(seg: number): number;
+}
+
+export function align(nExp: number, nSeg: number, c: AlignCosts): Step[] {
+  const W = nSeg + 1;
+  const cost = new Float64Array((nExp + 1) * W).fill(Number.POSITIVE_INFINITY);
+  const move = new Int8Array((nExp + 1) * W);
+  cost[0] = 0;
+  for (let i = 0; i <= nExp; i++) {
+    for (let j = 0; j <= nSeg; j++) {
+      const here = cost[i * W + j] as number;
+      if (!Number.isFinite(here)) continue;
+      const relax = (ni: number, nj: number, v: number, m: number) => {
+        const at = ni * W + nj;
+        if (here + v < (cost[at] as number)) {
+          cost[at] = here + v;
+          move[at] = m;
+        }
+      };
+      if (i < nExp && j < nSeg) relax(i + 1, j + 1, c.match(i, j), 1);
+      if (i < nExp) relax(i + 1, j, c.omit(i), 2);
+      if (j < nSeg) relax(i, j + 1, c.insert(j), 3);
+      if (i < nExp && j + 1 < nSeg) relax(i + 1, j + 2, c.merge(i, j), 4);
+      if (i + 1 < nExp && j < nSeg) relax(i + 2, j + 1, c.split(i, j), 5);
+    }
+  }
+  const steps: Step[] = [];
+  let i = nExp;
+  let j = nSeg;
+  while (i > 0 || j > 0) {
+    const m = move[i * W + j];
+    if (m === 1) steps.push({ kind: 'match', exp: --i, seg: --j });
+    else if (m === 2) steps.push({ kind: 'omit', exp: --i });
+    else if (m === 3) steps.push({ kind: 'insert', seg: --j });
+    else if (m === 4) {
+      i -= 1;
+      j -= 2;
+      steps.push({ kind: 'merge', exp: i, seg: j });
+    } else {
+      i -= 2;
+      j -= 1;
+      steps.push({ kind: 'split', exp: i, seg: j });
+    }
+  }
+  return steps.reverse();
+}

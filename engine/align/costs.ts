@@ -1,0 +1,76 @@
+import type { ExpectedSyllable } from '../reading/expected.ts';
+import type { Nucleus } from '../segment/segment.ts';
+import type { Category } from '../types.ts';
+import type { AlignCosts } from './align.ts';
+
+/** Tone fit of an expected syllable to a stretch, 0 (fits) .. MAX_TONE. */
+export type ToneFit = (exp: number, start: number, end: number, onset: number, gapBefore: number) => number;
+
+const MAX_TONE = 4;
+const OMIT = 3.2;
+const INSERT = 3.2;
+const PAUSE = 8; // 80 ms of silence reads as a pause
+
+export function alignCosts(
+  category: Category,
+  exp: readonly ExpectedSyllable[],
+  nuc: readonly Nucleus[],
+  fit: ToneFit,
+  medianFrames: number,
+): AlignCosts {
+  const boundary = (e: ExpectedSyllable, i: number, gap: number) => {
+    if (i === 0) return 0;
+    if (category === 'read_chapter') return !e.afterPunct && gap > 40 ? 0.4 : 0;
+    if (e.wordStart) return gap < PAUSE ? 1.2 : 0;
+    return gap > 3 * PAUSE ? 1.2 : 0;
+  };
+  const durationCost = (frames: number) => {
+    const r = frames / Math.max(1, medianFrames);
+    return r < 0.35 ? 1.2 : r > 2.6 ? 0.8 : 0;
+  };
+  const tone = (i: number, s: number, e: number, o: number, g: number) =>
+    Math.min(MAX_TONE, fit(i, s, e, o, g));
+  return {
+    match(i, j) {
+      const n = nuc[j] as Nucleus;
+      const e = exp[i] as ExpectedSyllable;
+      return (
+        tone(i, n.start, n.end, n.onset, n.gapBefore) +
+        boundary(e, i, n.gapBefore) +
+        durationCost(n.end - n.onset)
+      );
+    },
+    merge(i, j) {
+      const a = nuc[j] as Nucleus;
+      const b = nuc[j + 1] as Nucleus;
+      if (b.gapBefore > 3) return Number.POSITIVE_INFINITY;
+      const e = exp[i] as ExpectedSyllable;
+      return (
+        1.0 +
+        tone(i, a.start, b.end, a.onset, a.gapBefore) +
+        boundary(e, i, a.gapBefore) +
+        durationCost(b.end - a.onset)
+      );
+    },
+    split(i, j) {
+      const n = nuc[j] as Nucleus;
+      const e = exp[i] as ExpectedSyllable;
+      const e2 = exp[i + 1] as ExpectedSyllable;
+      if (n.end - n.start < 1.3 * medianFrames || (category !== 'read_chapter' && e2.wordStart))
+        return Number.POSITIVE_INFINITY;
+      const mid = Math.round((n.start + n.end) / 2);
+      return (
+        1.5 +
+        tone(i, n.start, mid, n.onset, n.gapBefore) +
+        tone(i + 1, mid, n.end, mid, 0) +
+        boundary(e, i, n.gapBefore)
+      );
+    },
+    omit: () => OMIT,
+    insert(j) {
+      const n = nuc[j] as Nucleus;
+      // Short faint blips (breath, clicks, noise) are cheap to ignore.
+      return n.end - n.start < 0.4 * medianFrames ? 1.0 : INSERT;
+    },
+  };
+}

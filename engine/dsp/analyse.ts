@@ -1,0 +1,36 @@
+import { trackPitch } from './f0.ts';
+import { type FrameFeatures, frameFeatures, quantile } from './frames.ts';
+
+export interface Analysis extends FrameFeatures {
+  f0: Float32Array;
+  /** Pitch in semitones re 100 Hz, NaN where unvoiced. */
+  st: Float32Array;
+  strength: Float32Array;
+  /** 1 where the frame is louder than the noise floor by a speech margin. */
+  speech: Uint8Array;
+  noiseDb: number;
+  peakDb: number;
+}
+
+/** Frame features, speech activity against the recording's own noise floor, and pitch. */
+export function analyse(x: Float32Array): Analysis {
+  const ff = frameFeatures(x);
+  const noiseDb = quantile(ff.energyDb, 0.1);
+  const peakDb = quantile(ff.energyDb, 0.99);
+  // Half-way between floor and peak, but never closer than 6 dB to the floor.
+  const gate = Math.max(noiseDb + 6, noiseDb + 0.35 * (peakDb - noiseDb));
+  const speech = new Uint8Array(ff.n);
+  const active = new Uint8Array(ff.n);
+  for (let t = 0; t < ff.n; t++) {
+    const e = ff.energyDb[t] as number;
+    speech[t] = e > gate && peakDb > -60 ? 1 : 0;
+    active[t] = e > noiseDb + 3 && peakDb > -60 ? 1 : 0;
+  }
+  const { f0, strength } = trackPitch(x, ff.n, speech);
+  const st = new Float32Array(ff.n);
+  for (let t = 0; t < ff.n; t++) {
+    const f = f0[t] as number;
+    st[t] = f > 0 ? 12 * Math.log2(f / 100) : Number.NaN;
+  }
+  return { ...ff, f0, st, strength, speech, noiseDb, peakDb };
+}

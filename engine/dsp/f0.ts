@@ -1,0 +1,175 @@
+import { HOP } from './frames.ts';
+
+/**
+ * Pitch tracker: normalised cross-correlation on a 4 kHz copy for candidates, a Viterbi path over
+ * candidates and "unvoiced" that punishes octave jumps, then refinement of the chosen lag at 16 kHz.
+ */
+export interface PitchTrack {
+  /** Hz per 10 ms frame, 0 where unvoiced. */
+  f0: Float32Array;
+  /** Correlation strength of the chosen lag, 0..1. */
+  strength: Float32Array;
+}
+
+const DEC = 4;
+const MIN_LAG = 8; // 500 Hz at 4 kHz
+const MAX_LAG = 67; // 60 Hz
+const W4 = 120; // 30 ms
+const MAX_CAND = 4;
+
+function decimate(x: Float32Array): Float32Array {
+  const taps = 33;
+  const half = (taps - 1) / 2;
+  const h = new Float32Array(taps);
+  const fc = 900 / 16000;
+  let sum = 0;
+  for (let i = 0; i < taps; i++) {
+    const m = i - half;
+    const sinc = m === 0 ? 2 * fc : Math.sin(2 * Math.PI * fc * m) / (Math.PI * m);
+    const w = 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (taps - 1));
+    h[i] = sinc * w;
+    sum += sinc * w;
+  }
+  for (let i = 0; i < taps; i++) h[i] = (h[i] ?? 0) / sum;
+  const n = Math.floor(x.length / DEC);
+  const y = new Float32Array(n);
+  for (let k = 0; k < n; k++) {
+    const c = k * DEC;
+    let s = 0;
+    if (c - half >= 0 && c + half < x.length) {
+      for (let i = 0; i < taps; i++) s += (h[i] as number) * (x[c - half + i] as number);
+    } else {
+      for (let i = 0; i < taps; i++) s += (h[i] ?? 0) * (x[c - half + i] ?? 0);
+    }
+    y[k] = s;
+  }
+  return y;
+}
+
+function prefixEnergy(x: Float32Array): Float64Array {
+  const p = new Float64Array(x.length + 1);
+  for (let i = 0; i < x.length; i++) p[i + 1] = (p[i] as number) + (x[i] as number) * (x[i] as number);
+  return p;
+}
+
+function nccfAt(x: Float32Array, p: Float64Array, a: number, w: number, k: number): number {
+  if (a + k + w > x.length) return 0;
+  let s = 0;
+  for (let i = 0; i < w; i++) s += (x[a + i] as number) * (x[a + i + k] as number);
+  const e = ((p[a + w] as number) - (p[a] as number)) * ((p[a + k + w] as number) - (p[a + k] as number));
+  return e > 1e-12 ? s / Math.sqrt(e) : 0;
+}
+
+export function trackPitch(x: Float32Array, nFrames: number, active: Uint8Array): PitchTrack {
+  const y = decimate(x);
+  const py = prefixEnergy(y);
+  const px = prefixEnergy(x);
+  const hop4 = HOP / DEC;
+  const candLag: Float32Array[] = [];
+  const candVal: Float32Array[] = [];
+  const r = new Float32Array(MAX_LAG + 2);
+  for (let t = 0; t < nFrames; t++) {
+    const lags: number[] = [];
+    const vals: number[] = [];
+    if (active[t]) {
+      // Centre the 30 ms window on the 25 ms energy frame.
+      const a = Math.max(0, t * hop4 + 12 - W4 / 2);
+      for (let k = MIN_LAG - 1; k <= MAX_LAG + 1; k++) r[k] = nccfAt(y, py, a, W4, k);
+      let best = 0;
+      for (let k = MIN_LAG; k <= MAX_LAG; k++) best = Math.max(best, r[k] as number);
+      for (let k = MIN_LAG; k <= MAX_LAG; k++) {
+        const v = r[k] as number;
+        if (v > 0.3 && v >= (r[k - 1] as number) && v > (r[k + 1] as number)) {
+          const l = r[k - 1] as number;
+          const rr = r[k + 1] as number;
+          const den = l - 2 * v + rr;
+          const off = den < 0 ? (0.5 * (l - rr)) / den : 0;
+          lags.push(k + off);
+          // Favour the shortest strong lag: sub-octave peaks are nearly as strong as the true one.
+          vals.push(v - 0.04 * (k / MAX_LAG) + (v > 0.9 * best ? 0.03 : 0));
+        }
+      }
+      while (lags.length > MAX_CAND) {
+        let worst = 0;
+        for (let i = 1; i < vals.length; i++) if ((vals[i] as number) < (vals[worst] as number)) worst = i;
+        lags.splice(worst, 1);
+        vals.splice(worst, 1);
+      }
+    }
+    candLag.push(Float32Array.from(lags));
+    candVal.push(Float32Array.from(vals));
+  }
+  // Viterbi: state 0 = unvoiced, state i = candidate i-1.
+  const UV_SWITCH = 0.35;
+  const JUMP = 2.2; // cost per octave of jump between frames
+  const back: Int8Array[] = [];
+  let prevCost = new Float32Array([0]);
+  let prevLag = new Float32Array([0]);
+  for (let t = 0; t < nFrames; t++) {
+    const lags = candLag[t] as Float32Array;
+    const vals = candVal[t] as Float32Array;
+    const ns = lags.length + 1;
+    const cost = new Float32Array(ns);
+    const bp = new Int8Array(ns);
+    let maxV = 0;
+    for (const v of vals) maxV = Math.max(maxV, v);
+    for (let s = 0; s < ns; s++) {
+      const local = s === 0 ? Math.max(0, maxV - 0.45) * 2 : 1 - (vals[s - 1] as number);
+      let best = Number.POSITIVE_INFINITY;
+      let arg = 0;
+      for (let q = 0; q < prevCost.length; q++) {
+        let tr = 0;
+        if (s === 0 && q === 0) tr = 0;
+        else if (s === 0 || q === 0) tr = UV_SWITCH;
+        else tr = JUMP * Math.abs(Math.log2((lags[s - 1] as number) / (prevLag[q] as number)));
+        const c = (prevCost[q] as number) + tr;
+        if (c < best) {
+          best = c;
+          arg = q;
+        }
+      }
+      cost[s] = best + local;
+      bp[s] = arg;
+    }
+    back.push(bp);
+    prevCost = cost;
+    prevLag = new Float32Array(ns);
+    for (let s = 1; s < ns; s++) prevLag[s] = lags[s - 1] as number;
+  }
+  const f0 = new Float32Array(nFrames);
+  const strength = new Float32Array(nFrames);
+  let s = 0;
+  for (let q = 1; q < prevCost.length; q++) if ((prevCost[q] as number) < (prevCost[s] as number)) s = q;
+  for (let t = nFrames - 1; t >= 0; t--) {
+    if (s > 0) {
+      const lag4 = (candLag[t] as Float32Array)[s - 1] as number;
+      const refined = refine(x, px, t, lag4 * DEC);
+      f0[t] = 16000 / refined.lag;
+      strength[t] = refined.value;
+    }
+    s = (back[t] as Int8Array)[s] as number;
+  }
+  return { f0, strength };
+}
+
+function refine(x: Float32Array, p: Float64Array, t: number, lag: number): { lag: number; value: number } {
+  const w = 480;
+  const a = Math.max(0, t * HOP + 200 - w / 2);
+  const k0 = Math.round(lag);
+  let best = k0;
+  let bv = -1;
+  const vals = new Map<number, number>();
+  for (let k = k0 - 3; k <= k0 + 3; k++) {
+    const v = nccfAt(x, p, a, w, k);
+    vals.set(k, v);
+    if (v > bv) {
+      bv = v;
+      best = k;
+    }
+  }
+  const l = vals.get(best - 1) ?? nccfAt(x, p, a, w, best - 1);
+  const r = vals.get(best + 1) ?? nccfAt(x, p, a, w, best + 1);
+  const den = l - 2 * bv + r;
+  const off = den < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (l - r)) / den)) : 0;
+  return { lag: best + off, value: Math.max(0, bv) };
+}

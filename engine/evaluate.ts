@@ -1,0 +1,219 @@
+import { align, type Step } from './align/align.ts';
+import { alignCosts } from './align/costs.ts';
+import { type Analysis, analyse } from './dsp/analyse.ts';
+import { FRAME_RATE } from './dsp/frames.ts';
+import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
+import { judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
+import { checkPhones } from './phone/phone_check.ts';
+import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './reading/expected.ts';
+import { shapeSyllables } from './result/shape.ts';
+import { scorePart } from './score/score.ts';
+import { findNuclei, type Nucleus } from './segment/segment.ts';
+import { localRegister, speakerRegister } from './tone/contour.ts';
+import type { EvalInput, EvalOptions, EvalResult, ExplainEntry, SyllableState } from './types.ts';
+import { resampleTo16k } from './wav/resample.ts';
+
+interface Verdict {
+  state: SyllableState;
+  why: string;
+  region: Region | null;
+  heardTone: number | null;
+  contour: number[];
+}
+
+export async function evaluate(input: EvalInput, options: EvalOptions = {}): Promise<EvalResult> {
+  const exp = await expectedReading(input.category, input.evaText);
+  const x = resampleTo16k(input.samples, input.sampleRate);
+  const a = analyse(x);
+  const nuclei = findNuclei(a);
+  const verdicts = judgeAll(exp, a, nuclei);
+  return finish(exp, a, nuclei, verdicts, options);
+}
+
+function medianOf(values: number[]): number {
+  const s = [...values].sort((p, q) => p - q);
+  return s[Math.floor(s.length / 2)] ?? 20;
+}
+
+function judgeAll(
+  exp: ExpectedReading,
+  a: Analysis,
+  nuclei: Nucleus[],
+): { verdicts: Verdict[]; steps: Step[] } {
+  const syl = exp.syllables;
+  const medianFrames = medianOf(nuclei.map((n) => n.end - n.onset));
+  const global = speakerRegister(a, nuclei);
+  const scene: ToneScene = {
+    a,
+    medianFrames,
+    careful: exp.category !== 'read_chapter',
+    register: (r) => {
+      const k = nuclei.findIndex((n) => n.end > r.start);
+      return k < 0 ? global : localRegister(a, nuclei, k, global);
+    },
+  };
+  const fit = (i: number, start: number, end: number, onset: number, gapBefore: number) => {
+    const e = syl[i] as ExpectedSyllable;
+    const ev = toneEvidence(scene, e, syl[i - 1], { start, end, onset, gapBefore });
+    return Math.max(0, ev.margin) * 0.9 + 0.1 * Math.min(4, ev.margin + (ev.costs[ev.heard] as number));
+  };
+  const steps = align(syl.length, nuclei.length, alignCosts(exp.category, syl, nuclei, fit, medianFrames));
+  const verdicts: Verdict[] = syl.map(() => ({
+    state: 1,
+    why: 'not heard',
+    region: null,
+    heardTone: null,
+    contour: [],
+  }));
+  const judge = (i: number, r: Region) => {
+    const e = syl[i] as ExpectedSyllable;
+    const tv = judgeTone(scene, e, syl[i - 1], r);
+    let state = tv.state;
+    let why = tv.why;
+    if (state !== 1) {
+      const pv = checkPhones(a, e, r);
+      if (pv && pv.state > state) {
+        state = pv.state;
+        why = `${why}; ${pv.why}`;
+      }
+    }
+    verdicts[i] = {
+      state,
+      why,
+      region: r,
+      heardTone: tv.heard,
+      contour: tv.contour.points.map((p) => Math.round(p * 100) / 100),
+    };
+  };
+  let lastExp = -1;
+  const pendingInserts: number[] = [];
+  for (const st of steps) {
+    if (st.kind === 'match') judge(st.exp, regionOf(nuclei[st.seg] as Nucleus));
+    else if (st.kind === 'merge')
+      judge(st.exp, mergedRegion(nuclei[st.seg] as Nucleus, nuclei[st.seg + 1] as Nucleus));
+    else if (st.kind === 'split') {
+      const [r1, r2] = splitRegion(nuclei[st.seg] as Nucleus);
+      judge(st.exp, r1);
+      judge(st.exp + 1, r2);
+    } else if (st.kind === 'omit')
+      verdicts[st.exp] = { state: 1, why: 'omitted', region: null, heardTone: null, contour: [] };
+    else pendingInserts.push(st.seg);
+    if (st.kind !== 'insert') {
+      lastExp = st.kind === 'split' ? st.exp + 1 : st.exp;
+      flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, true);
+    }
+  }
+  flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, false);
+  return { verdicts, steps };
+}
+
+/**
+ * An extra syllable is marked on the neighbour it repeats: the expected syllable before or after
+ * it whose tone it resembles more.
+ */
+function flushInserts(
+  pending: number[],
+  nextExp: number,
+  nExp: number,
+  nuclei: Nucleus[],
+  verdicts: Verdict[],
+  scene: ToneScene,
+  syl: readonly ExpectedSyllable[],
+  hasNext: boolean,
+): void {
+  while (pending.length) {
+    const seg = pending.shift() as number;
+    const n = nuclei[seg] as Nucleus;
+    if (n.end - n.start < 0.4 * scene.medianFrames) continue;
+    const after = hasNext ? nextExp : -1;
+    const before = hasNext ? nextExp - 1 : nextExp;
+    const options = [before, after].filter((k) => k >= 0 && k < nExp);
+    if (!options.length) continue;
+    let pick = options[0] as number;
+    if (options.length === 2) {
+      const m = options.map(
+        (k) => toneEvidence(scene, syl[k] as ExpectedSyllable, syl[k - 1], regionOf(n)).margin,
+      );
+      pick = (m[1] as number) < (m[0] as number) ? (options[1] as number) : (options[0] as number);
+    }
+    const v = verdicts[pick] as Verdict;
+    verdicts[pick] = {
+      ...v,
+      state: 1,
+      why: `${v.why}; extra syllable heard at ${(n.start / FRAME_RATE).toFixed(2)} s`,
+    };
+  }
+}
+
+function finish(
+  exp: ExpectedReading,
+  a: Analysis,
+  nuclei: Nucleus[],
+  judged: { verdicts: Verdict[]; steps: Step[] },
+  options: EvalOptions,
+): EvalResult {
+  const { verdicts, steps } = judged;
+  const syl = exp.syllables;
+  const voicedSec = nuclei.reduce((s, n) => s + n.end - n.start, 0) / FRAME_RATE;
+  const heard = verdicts.filter((v) => v.region).length;
+  const toneOk = verdicts.filter((v) => v.region && v.state !== 1).length;
+  let rejectReason: string | undefined;
+  if (!syl.length) rejectReason = 'no Chinese text to evaluate';
+  else if (voicedSec < 0.15) rejectReason = 'no speech heard';
+  else if (heard < 0.4 * syl.length) rejectReason = `only ${heard} of ${syl.length} syllables heard`;
+  else if (toneOk < 0.45 * syl.length)
+    rejectReason = `only ${toneOk} of ${syl.length} syllables match the text`;
+  const states: SyllableState[] = rejectReason ? syl.map(() => 1) : verdicts.map((v) => v.state);
+  const first = nuclei[0];
+  const last = nuclei[nuclei.length - 1];
+  const speechSec = first && last ? (last.end - first.onset) / FRAME_RATE : 0;
+  const disfluencies =
+    exp.category === 'read_chapter'
+      ? steps.filter((s) => s.kind === 'insert').length +
+        steps.filter((s) => {
+          if (s.kind !== 'match') return false;
+          const e = syl[s.exp] as ExpectedSyllable;
+          return s.exp > 0 && !e.afterPunct && (nuclei[s.seg] as Nucleus).gapBefore > 60;
+        }).length
+      : 0;
+  const { score, deductions } = rejectReason
+    ? { score: 0, deductions: [`rejected: ${rejectReason}`] }
+    : scorePart({
+        category: exp.category,
+        syllables: syl.length,
+        errors: states.filter((s) => s === 1).length,
+        defects: states.filter((s) => s === 2).length,
+        disfluencies,
+        speechSec,
+      });
+  const result: EvalResult = {
+    score,
+    content: exp.content,
+    syllables: shapeSyllables(exp, states),
+    isRejected: rejectReason !== undefined,
+  };
+  if (options.explain) {
+    result.explain = {
+      ...(rejectReason ? { rejectReason } : {}),
+      deductions,
+      syllables: syl.map((e, k): ExplainEntry => {
+        const v = verdicts[k] as Verdict;
+        return {
+          content: e.text,
+          expected: { pinyin: `${e.base}${e.tone}`, tone: e.tone, initial: e.initial, final: e.final },
+          heard: v.region
+            ? {
+                tone: v.heardTone,
+                contour: v.contour,
+                start: v.region.onset / FRAME_RATE,
+                end: v.region.end / FRAME_RATE,
+              }
+            : null,
+          state: states[k] as SyllableState,
+          why: rejectReason ? `rejected: ${rejectReason}` : v.why,
+        };
+      }),
+    };
+  }
+  return result;
+}

@@ -1,0 +1,32 @@
+import type { Nucleus } from '../segment/segment.ts';
+
+/** The stretch of audio judged as one expected syllable. */
+export interface Region {
+  onset: number;
+  start: number;
+  end: number;
+  gapBefore: number;
+}
+
+export const regionOf = (n: Nucleus): Region => ({
+  onset: n.onset,
+  start: n.start,
+  end: n.end,
+  gapBefore: n.gapBefore,
+});
+
+export const mergedRegion = (a: Nucleus, b: Nucleus): Region => ({
+  onset: a.onset,
+  start: a.start,
+  end: b.end,
+  gapBefore: a.gapBefore,
+});
+
+/** Two syllables fused into one voiced stretch: cut it in the middle. */
+export function splitRegion(n: Nucleus): [Region, Region] {
+  const mid = Math.round((n.start + n.end) / 2);
+  return [
+    { onset: n.onset, start: n.start, end: mid, gapBefore: n.gapBefore },
+    { onset: mid, start: mid, end: n.end, gapBefore: 0 },
+  ];
+}

@@ -1,0 +1,86 @@
+import type { Analysis } from '../dsp/analyse.ts';
+import type { ExpectedSyllable } from '../reading/expected.ts';
+import type { Nucleus } from '../segment/segment.ts';
+import { bestTone, toneCosts } from '../tone/classify.ts';
+import { type Contour, contourOf, type Register } from '../tone/contour.ts';
+import type { SyllableState } from '../types.ts';
+import type { Region } from './regions.ts';
+
+export interface ToneVerdict {
+  heard: number;
+  costs: number[];
+  contour: Contour;
+  /** Cost of the best accepted tone above the best tone overall. */
+  margin: number;
+  state: SyllableState;
+  why: string;
+}
+
+export interface ToneScene {
+  a: Analysis;
+  register: (r: Region) => Register;
+  medianFrames: number;
+  /** Judging single syllables or words: every item ends in a full third tone. */
+  careful: boolean;
+}
+
+const MISREAD_MARGIN = 2.0;
+const DEFECT_MARGIN = 0.8;
+
+export function accepted(e: ExpectedSyllable): number[] {
+  return [e.tone, ...e.alsoTones];
+}
+
+export function toneEvidence(
+  scene: ToneScene,
+  e: ExpectedSyllable,
+  prev: ExpectedSyllable | undefined,
+  r: Region,
+) {
+  const n: Nucleus = { start: r.start, end: r.end, onset: r.onset, gapBefore: r.gapBefore, level: 0 };
+  const contour = contourOf(scene.a, n, scene.register(r));
+  const costs = toneCosts(contour, {
+    final: e.phraseFinal && scene.careful,
+    prevTone: prev ? prev.tone : null,
+    relDuration: (r.end - r.onset) / Math.max(1, scene.medianFrames),
+  });
+  const ok = accepted(e);
+  let expCost = Number.POSITIVE_INFINITY;
+  for (const t of ok) expCost = Math.min(expCost, costs[t] as number);
+  const heard = bestTone(costs);
+  return { contour, costs, heard, margin: expCost - (costs[heard] as number) };
+}
+
+export function judgeTone(
+  scene: ToneScene,
+  e: ExpectedSyllable,
+  prev: ExpectedSyllable | undefined,
+  r: Region,
+): ToneVerdict {
+  const ev = toneEvidence(scene, e, prev, r);
+  const { contour, margin } = ev;
+  const name = (t: number) => (t === 0 ? 'neutral' : `tone ${t}`);
+  // Neutral syllables are judged leniently: their pitch is set by the neighbour.
+  const misread = e.tone === 0 ? MISREAD_MARGIN * 1.5 : MISREAD_MARGIN;
+  if (contour.frames < 3) return { ...ev, state: 0, why: 'too little pitch to judge the tone' };
+  if (margin > misread) return { ...ev, state: 1, why: `heard ${name(ev.heard)}, expected ${name(e.tone)}` };
+  if (margin > DEFECT_MARGIN && e.tone !== 0)
+    return { ...ev, state: 2, why: `${name(e.tone)} unclear, close to ${name(ev.heard)}` };
+  const defect = toneDefect(e, contour, scene.careful);
+  if (defect) return { ...ev, state: 2, why: defect };
+  return { ...ev, state: 0, why: `${name(e.tone)} as expected` };
+}
+
+/** A recognisable tone whose shape falls clearly short. */
+function toneDefect(e: ExpectedSyllable, c: Contour, careful: boolean): string | null {
+  const p = c.points;
+  const span = c.rangeSt;
+  if (e.tone === 4 && c.deltaSt > -0.25 * span) return 'fourth tone falls too little';
+  if (e.tone === 2 && c.deltaSt < 0.15 * span) return 'second tone rises too little';
+  if (e.tone === 1 && Math.min(...p) < 0.35) return 'first tone too low';
+  if (e.tone === 3 && careful && e.phraseFinal) {
+    const low = Math.min(...p);
+    if ((p[4] as number) - low < 0.12 && low > 0.25) return 'third tone dip unfinished';
+  }
+  return null;
+}

@@ -1,0 +1,91 @@
+import type { Category } from '../types.ts';
+
+/**
+ * Reference texts with the reading the test expects, one pinyin token per syllable (tone digit,
+ * 0 = neutral; sandhi already applied). "set" keeps tuning material apart from the material the
+ * accuracy report is computed on.
+ */
+export interface LabelledText {
+  id: string;
+  set: 'tune' | 'report';
+  category: Category;
+  text: string;
+  pinyin: string;
+}
+
+export const TEXTS: LabelledText[] = [
+  {
+    id: 'syl_a',
+    set: 'tune',
+    category: 'read_syllable',
+    text: '搬坡美法特怒拉渴湖桥知四伞层忍闻',
+    pinyin: 'ban1 po1 mei3 fa3 te4 nu4 la1 ke3 hu2 qiao2 zhi1 si4 san3 ceng2 ren3 wen2',
+  },
+  {
+    id: 'syl_b',
+    set: 'report',
+    category: 'read_syllable',
+    text: '笔盆马飞岛铁农绿高看红家钱星纸茶山热早草三云饿春',
+    pinyin:
+      'bi3 pen2 ma3 fei1 dao3 tie3 nong2 lü4 gao1 kan4 hong2 jia1 qian2 xing1 zhi3 cha2 shan1 re4 zao3 cao3 san1 yun2 e4 chun1',
+  },
+  {
+    id: 'syl_c',
+    set: 'report',
+    category: 'read_syllable',
+    text: '冰跑米风读听年路狗哭火金去笑中船书人在村岁问远爱',
+    pinyin:
+      'bing1 pao3 mi3 feng1 du2 ting1 nian2 lu4 gou3 ku1 huo3 jin1 qu4 xiao4 zhong1 chuan2 shu1 ren2 zai4 cun1 sui4 wen4 yuan3 ai4',
+  },
+  {
+    id: 'word_a',
+    set: 'tune',
+    category: 'read_word',
+    text: '你好，老师，学校，一起，不会，森林，草地，黄河，水果，干净，飞机，桌子',
+    pinyin:
+      'ni2 hao3 lao3 shi1 xue2 xiao4 yi4 qi3 bu2 hui4 sen1 lin2 cao3 di4 huang2 he2 shui2 guo3 gan1 jing4 fei1 ji1 zhuo1 zi0',
+  },
+  {
+    id: 'word_b',
+    set: 'report',
+    category: 'read_word',
+    text: '春天，美丽，长城，一样，不是，手表，出租，牛奶，花园，认真，山顶，安静，思想，房子',
+    pinyin:
+      'chun1 tian1 mei3 li4 chang2 cheng2 yi2 yang4 bu2 shi4 shou2 biao3 chu1 zu1 niu2 nai3 hua1 yuan2 ren4 zhen1 shan1 ding3 an1 jing4 si1 xiang3 fang2 zi0',
+  },
+  {
+    id: 'word_c',
+    set: 'report',
+    category: 'read_word',
+    text: '电脑，河流，一千，不好，所以，城市，早晨，历史，风景，勇敢，太阳，参加，能力，辣椒',
+    pinyin:
+      'dian4 nao3 he2 liu2 yi4 qian1 bu4 hao3 suo2 yi3 cheng2 shi4 zao3 chen2 li4 shi3 feng1 jing3 yong2 gan3 tai4 yang2 can1 jia1 neng2 li4 la4 jiao1',
+  },
+  {
+    id: 'passage_a',
+    set: 'tune',
+    category: 'read_chapter',
+    text: '清晨，河边的柳树刚刚发芽。老人在树下打拳，孩子沿着小路跑向学校。',
+    pinyin:
+      'qing1 chen2 , he2 bian1 de0 liu3 shu4 gang1 gang1 fa1 ya2 . lao3 ren2 zai4 shu4 xia4 da3 quan2 , hai2 zi0 yan2 zhe0 xiao3 lu4 pao3 xiang4 xue2 xiao4 .',
+  },
+  {
+    id: 'passage_b',
+    set: 'report',
+    category: 'read_chapter',
+    text: '我家门前有一条小河，河水很清。夏天，我们常常在河边捉鱼。傍晚，太阳落山了，天边的云变成了红色。',
+    pinyin:
+      'wo3 jia1 men2 qian2 you3 yi4 tiao2 xiao3 he2 , he2 shui2 hen3 qing1 . xia4 tian1 , wo3 men0 chang2 chang2 zai4 he2 bian1 zhuo1 yu2 . bang4 wan3 , tai4 yang2 luo4 shan1 le0 , tian1 bian1 de0 yun2 bian4 cheng2 le0 hong2 se4 .',
+  },
+  {
+    id: 'passage_c',
+    set: 'report',
+    category: 'read_chapter',
+    text: '春天来了，山上开满了野花。爷爷说，这些花每年都会准时回来，就像老朋友一样。',
+    pinyin:
+      'chun1 tian1 lai2 le0 , shan1 shang4 kai1 man3 le0 ye3 hua1 . ye2 ye0 shuo1 , zhe4 xie1 hua1 mei3 nian2 dou1 hui4 zhun3 shi2 hui2 lai2 , jiu4 xiang4 lao3 peng2 you0 yi2 yang4 .',
+  },
+];
+
+/** Syllable tokens of a label, punctuation dropped. */
+export const syllableTokens = (t: LabelledText) => t.pinyin.split(/\s+/).filter((s) => /\d$/.test(s));

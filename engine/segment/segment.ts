@@ -1,0 +1,91 @@
+import type { Analysis } from '../dsp/analyse.ts';
+import { smooth } from '../dsp/frames.ts';
+
+/** A voiced stretch that carries one syllable's tone, with the consonant span before it. */
+export interface Nucleus {
+  /** First and one-past-last voiced frame. */
+  start: number;
+  end: number;
+  /** Start of the onset: the unvoiced speech (initial consonant) right before the nucleus. */
+  onset: number;
+  /** Silent frames between the previous nucleus and this one's onset. */
+  gapBefore: number;
+  /** Mean level, dB. */
+  level: number;
+}
+
+const MIN_NUCLEUS = 5; // 50 ms
+const VALLEY_DB = 2.5;
+const MIN_SPLIT = 7;
+
+/** Finds syllable nuclei: voiced runs, split at level valleys between two clear peaks. */
+export function findNuclei(a: Analysis): Nucleus[] {
+  const voiced = new Uint8Array(a.n);
+  for (let t = 0; t < a.n; t++) voiced[t] = a.speech[t] && (a.f0[t] as number) > 0 ? 1 : 0;
+  // Close one- and two-frame voicing drop-outs.
+  for (let t = 1; t < a.n - 2; t++) {
+    if (!voiced[t] && voiced[t - 1]) {
+      if (voiced[t + 1]) voiced[t] = 1;
+      else if (voiced[t + 2] && a.speech[t] && a.speech[t + 1]) {
+        voiced[t] = 1;
+        voiced[t + 1] = 1;
+      }
+    }
+  }
+  const level = smooth(a.energyDb, 2);
+  const runs: [number, number][] = [];
+  for (let t = 0; t < a.n; ) {
+    if (!voiced[t]) {
+      t++;
+      continue;
+    }
+    let e = t;
+    while (e < a.n && voiced[e]) e++;
+    if (e - t >= MIN_NUCLEUS) runs.push([t, e]);
+    t = e;
+  }
+  const pieces: [number, number][] = [];
+  for (const [s, e] of runs) splitRun(level, s, e, pieces);
+  const out: Nucleus[] = [];
+  let prevEnd = 0;
+  for (const [s, e] of pieces) {
+    let onset = s;
+    while (onset > prevEnd && a.speech[onset - 1] && !voiced[onset - 1] && s - onset < 30) onset--;
+    let silent = 0;
+    for (let t = prevEnd; t < onset; t++) if (!a.speech[t]) silent++;
+    let lv = 0;
+    for (let t = s; t < e; t++) lv += a.energyDb[t] as number;
+    out.push({ start: s, end: e, onset, gapBefore: out.length ? silent : 1000, level: lv / (e - s) });
+    prevEnd = e;
+  }
+  return out;
+}
+
+function splitRun(level: Float32Array, s: number, e: number, out: [number, number][]): void {
+  if (e - s < 2 * MIN_SPLIT) {
+    out.push([s, e]);
+    return;
+  }
+  // Deepest valley whose both sides rise by VALLEY_DB to a peak.
+  let best = -1;
+  let bestDepth = VALLEY_DB;
+  for (let t = s + MIN_SPLIT; t < e - MIN_SPLIT; t++) {
+    const v = level[t] as number;
+    if (v > (level[t - 1] as number) || v > (level[t + 1] as number)) continue;
+    let left = v;
+    for (let k = s; k < t; k++) left = Math.max(left, level[k] as number);
+    let right = v;
+    for (let k = t + 1; k < e; k++) right = Math.max(right, level[k] as number);
+    const depth = Math.min(left, right) - v;
+    if (depth > bestDepth) {
+      bestDepth = depth;
+      best = t;
+    }
+  }
+  if (best < 0) {
+    out.push([s, e]);
+    return;
+  }
+  splitRun(level, s, best, out);
+  splitRun(level, best, e, out);
+}

@@ -1,0 +1,75 @@
+import type { Contour } from './contour.ts';
+
+/**
+ * Tone scoring against canonical contours on the speaker's normalised scale (Chao's five levels
+ * mapped to 0..1). Returns a cost per tone 0..4 (0 = neutral); lower is better.
+ */
+export interface ToneContext {
+  /** The syllable ends a phrase or stands alone, where the third tone rises back up. */
+  final: boolean;
+  /** Tone heard or expected before a neutral syllable. */
+  prevTone: number | null;
+  /** Duration relative to the reader's median syllable. */
+  relDuration: number;
+}
+
+const chao = (...v: number[]) => v.map((x) => (x - 1) / 4);
+const T1 = chao(5, 5, 5, 5, 5);
+const T2 = chao(3, 3.2, 3.7, 4.3, 5);
+const T3_FULL = chao(2.5, 1.6, 1.1, 1.8, 3.8);
+const T3_HALF = chao(2.5, 1.8, 1.3, 1.1, 1);
+const T4 = chao(5, 4.5, 3.6, 2.4, 1.3);
+
+function neutralTemplate(prev: number | null): number[] {
+  // The neutral tone's pitch follows from the tone before it.
+  if (prev === 3) return chao(3.5, 3.6, 3.6, 3.5, 3.4);
+  if (prev === 4) return chao(2, 1.8, 1.6, 1.4, 1.2);
+  if (prev === 1) return chao(3, 2.8, 2.6, 2.4, 2.2);
+  return chao(3.2, 3, 2.8, 2.6, 2.4);
+}
+
+function distance(c: number[], t: number[]): number {
+  let off = 0;
+  for (let k = 0; k < 5; k++) off += (c[k] as number) - (t[k] as number);
+  off /= 5;
+  // A register shift is cheap up to ~0.15 of the range, shape differences are not.
+  const shift = Math.max(-0.15, Math.min(0.15, off));
+  let level = 0;
+  let shape = 0;
+  for (let k = 0; k < 5; k++) {
+    const d = (c[k] as number) - ((t[k] as number) + shift);
+    level += d * d;
+    if (k > 0) {
+      const dc = (c[k] as number) - (c[k - 1] as number);
+      const dt = (t[k] as number) - (t[k - 1] as number);
+      shape += (dc - dt) * (dc - dt);
+    }
+  }
+  return level / 5 + (2.5 * shape) / 4 + 0.5 * (off - shift) * (off - shift);
+}
+
+export function toneCosts(c: Contour, ctx: ToneContext): number[] {
+  const p = c.points;
+  const d3 = ctx.final
+    ? Math.min(distance(p, T3_FULL), distance(p, T3_HALF) + 0.01)
+    : Math.min(distance(p, T3_HALF), distance(p, T3_FULL) + 0.01);
+  const costs = [
+    distance(p, neutralTemplate(ctx.prevTone)),
+    distance(p, T1),
+    distance(p, T2),
+    d3,
+    distance(p, T4),
+  ];
+  // Neutral syllables are short and light; full tones are not.
+  const short = Math.max(0, 0.75 - ctx.relDuration);
+  const long = Math.max(0, ctx.relDuration - 0.7);
+  costs[0] = (costs[0] as number) + 0.02 + 0.25 * long - 0.1 * short;
+  for (let k = 1; k <= 4; k++) costs[k] = (costs[k] as number) + 0.05 * short;
+  return costs.map((x) => x * 20);
+}
+
+export function bestTone(costs: number[]): number {
+  let b = 0;
+  for (let k = 1; k < costs.length; k++) if ((costs[k] as number) < (costs[b] as number)) b = k;
+  return b;
+}

@@ -1,0 +1,113 @@
+import type { Analysis } from '../dsp/analyse.ts';
+import { quantile } from '../dsp/frames.ts';
+import type { Nucleus } from '../segment/segment.ts';
+
+/** Speaker's pitch register: robust low and high ends in semitones. */
+export interface Register {
+  lo: number;
+  hi: number;
+}
+
+export interface Contour {
+  /** Five points of the normalised contour, 0 = speaker's low, 1 = speaker's high. */
+  points: number[];
+  /** Semitones from the first to the last point, and peak-to-trough span. */
+  deltaSt: number;
+  spanSt: number;
+  /** Register size used for this syllable, semitones. */
+  rangeSt: number;
+  /** Voiced duration, frames. */
+  frames: number;
+  /** Share of the nucleus with pitch. */
+  voicedShare: number;
+}
+
+export function speakerRegister(a: Analysis, nuclei: readonly Nucleus[]): Register {
+  const st: number[] = [];
+  for (const n of nuclei)
+    for (let t = n.start; t < n.end; t++) if (!Number.isNaN(a.st[t])) st.push(a.st[t] as number);
+  if (st.length < 5) return { lo: 0, hi: 12 };
+  const lo = quantile(st, 0.05);
+  const hi = quantile(st, 0.95);
+  // A monotone reader still has some range; keep the scale from exploding.
+  const mid = (lo + hi) / 2;
+  const half = Math.max(1.5, (hi - lo) / 2);
+  return { lo: mid - half, hi: mid + half };
+}
+
+/**
+ * Local register: the global one, shifted towards the level of the surrounding ±2.5 s so that
+ * declination across a long sentence does not turn late first tones into low ones.
+ */
+export function localRegister(
+  a: Analysis,
+  nuclei: readonly Nucleus[],
+  i: number,
+  global: Register,
+): Register {
+  const me = nuclei[i] as Nucleus;
+  const st: number[] = [];
+  for (const n of nuclei) {
+    if (n.end < me.start - 250 || n.start > me.end + 250) continue;
+    for (let t = n.start; t < n.end; t++) if (!Number.isNaN(a.st[t])) st.push(a.st[t] as number);
+  }
+  if (st.length < 60) return global;
+  const localMid = (quantile(st, 0.05) + quantile(st, 0.95)) / 2;
+  const shift = 0.5 * (localMid - (global.lo + global.hi) / 2);
+  return { lo: global.lo + shift, hi: global.hi + shift };
+}
+
+function median3(v: number[]): number[] {
+  return v.map((x, i) => {
+    const a = v[i - 1] ?? x;
+    const b = v[i + 1] ?? x;
+    return Math.max(Math.min(a, b), Math.min(Math.max(a, b), x));
+  });
+}
+
+export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.start, end = n.end): Contour {
+  const raw: number[] = [];
+  for (let t = start; t < end; t++) if (!Number.isNaN(a.st[t])) raw.push(a.st[t] as number);
+  const frames = raw.length;
+  const range = reg.hi - reg.lo;
+  if (frames < 3)
+    return {
+      points: [0.5, 0.5, 0.5, 0.5, 0.5],
+      deltaSt: 0,
+      spanSt: 0,
+      rangeSt: range,
+      frames,
+      voicedShare: 0,
+    };
+  // Fold octave slips back towards the syllable's median.
+  const sorted = [...raw].sort((x, y) => x - y);
+  const med = sorted[Math.floor(sorted.length / 2)] as number;
+  const folded = raw.map((s) => (s - med > 9 ? s - 12 : med - s > 9 ? s + 12 : s));
+  const sm = median3(folded);
+  // Onsets are perturbed by the consonant; skip the first 15 % and the last 5 %.
+  const a0 = Math.floor(sm.length * 0.15);
+  const a1 = Math.max(a0 + 2, Math.ceil(sm.length * 0.95));
+  const core = sm.slice(a0, a1);
+  const points: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    const x = (k / 4) * (core.length - 1);
+    const j = Math.floor(x);
+    const f = x - j;
+    const v = (core[j] as number) * (1 - f) + (core[Math.min(core.length - 1, j + 1)] as number) * f;
+    points.push((v - reg.lo) / range);
+  }
+  let mx = Number.NEGATIVE_INFINITY;
+  let mn = Number.POSITIVE_INFINITY;
+  for (const v of core) {
+    mx = Math.max(mx, v);
+    mn = Math.min(mn, v);
+  }
+  return {
+    points,
+    deltaSt: (core[core.length - 1] as number) - (core[0] as number),
+    spanSt: mx - mn,
+    rangeSt: range,
+    frames,
+    voicedShare: frames / Math.max(1, end - start),
+  };
+}

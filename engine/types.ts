@@ -1,0 +1,47 @@
+export type Category = 'read_syllable' | 'read_word' | 'read_chapter';
+
+/** 0 correct, 1 misread, 2 inaccurate. */
+export type SyllableState = 0 | 1 | 2;
+
+export interface EvalInput {
+  category: Category;
+  evaText: string;
+  samples: Float32Array;
+  sampleRate: number;
+}
+
+export interface EvalOptions {
+  explain?: boolean;
+}
+
+export interface ResultSyllable {
+  content: string;
+  state: SyllableState;
+}
+
+export interface ExplainEntry {
+  content: string;
+  expected: { pinyin: string; tone: number; initial: string; final: string };
+  heard: {
+    tone: number | null;
+    contour: number[];
+    start: number;
+    end: number;
+  } | null;
+  state: SyllableState;
+  why: string;
+}
+
+export interface EvalResult {
+  score: number;
+  content: string;
+  syllables: ResultSyllable[];
+  isRejected: boolean;
+  explain?: {
+    rejectReason?: string;
+    deductions: string[];
+    syllables: ExplainEntry[];
+  };
+}
+
+export const CATEGORIES: readonly Category[] = ['read_syllable', 'read_word', 'read_chapter'];
