@@ -132,12 +132,14 @@ export class StoredPreferences implements PreferencesPort {
 
 type PrefsPlugin = typeof import('@capacitor/preferences')['Preferences'];
 
-let plugin: Promise<PrefsPlugin> | undefined;
+// The plugin is a proxy that answers every member, `then` included, so a promise must never
+// resolve to it directly: it travels wrapped.
+let plugin: Promise<{ p: PrefsPlugin }> | undefined;
 
-function preferencesPlugin(): Promise<PrefsPlugin> {
+function preferencesPlugin(): Promise<{ p: PrefsPlugin }> {
   plugin ??= import('@capacitor/preferences').then(async ({ Preferences }) => {
     await Preferences.configure({ group: 'app' });
-    return Preferences;
+    return { p: Preferences };
   });
   return plugin;
 }
@@ -145,7 +147,7 @@ function preferencesPlugin(): Promise<PrefsPlugin> {
 /** Capacitor Preferences (localStorage in the browser, SharedPreferences / UserDefaults in the app). */
 export class CapacitorPreferencesBackend implements PreferencesBackend {
   async readAll(): Promise<Map<string, string>> {
-    const p = await preferencesPlugin();
+    const { p } = await preferencesPlugin();
     const { keys } = await p.keys();
     const out = new Map<string, string>();
     for (const key of keys) {
@@ -156,15 +158,15 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
   }
 
   async write(key: string, raw: string): Promise<void> {
-    await (await preferencesPlugin()).set({ key, value: raw });
+    await (await preferencesPlugin()).p.set({ key, value: raw });
   }
 
   async remove(key: string): Promise<void> {
-    await (await preferencesPlugin()).remove({ key });
+    await (await preferencesPlugin()).p.remove({ key });
   }
 
   async clear(): Promise<void> {
-    await (await preferencesPlugin()).clear();
+    await (await preferencesPlugin()).p.clear();
   }
 }
 
