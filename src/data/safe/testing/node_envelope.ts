@@ -54,6 +54,6 @@ export function nodeMac(keyText: string, iv: string, value: string): string {
     .digest('hex');
 }
 
-export const TEST_KEY = Buffer.alloc(32, 0)
-  .map((_, i) => (i * 37 + 11) & 0xff)
-  .toString('base64');
+export const TEST_KEY = Buffer.from(Array.from({ length: 32 }, (_, i) => (i * 37 + 11) & 0xff)).toString(
+  'base64',
+);
