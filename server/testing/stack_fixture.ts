@@ -1,0 +1,56 @@
+// Starts the whole stack on free loopback ports with a throw-away data folder.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { optionsFromEnv, type Stack, type StackOptions, startStack } from '../stack.ts';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface TestStack extends Stack {
+  key: Buffer;
+  options: StackOptions;
+  stop(): Promise<void>;
+}
+
+export async function startTestStack(extra: NodeJS.ProcessEnv = {}): Promise<TestStack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'psc-stack-'));
+  const [app, api, stats, config, wechat, lookup] = await Promise.all(Array.from({ length: 6 }, freePort));
+  const url = (p: number | undefined) => `http://127.0.0.1:${p}`;
+  const aesKey = randomBytes(32).toString('base64');
+  const options = optionsFromEnv({
+    LOCAL_HOST: '127.0.0.1',
+    PORT: String(app),
+    DATA_DIR: dataDir,
+    DIST_DIR: join(dataDir, 'no-dist'),
+    VITE_HOST: url(api),
+    VITE_STATISTICS_BASE_URL: url(stats),
+    VITE_CONFIG_SERVER_URL: url(config),
+    VITE_WECHAT_API_BASE_URL: url(wechat),
+    VITE_APP_STORE_LOOKUP_URL: url(lookup),
+    VITE_AES_KEY: aesKey,
+    VITE_WECHAT_APP_SECRET: randomBytes(16).toString('hex'),
+    ...extra,
+  });
+  const stack = await startStack(options);
+  return {
+    ...stack,
+    key: Buffer.from(aesKey, 'base64'),
+    options,
+    stop: async () => {
+      await stack.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
