@@ -8,42 +8,16 @@ import { runMainApp } from '../../roots';
 import { getAndriodChannel } from '../../widgets/bridge';
 import { UserInfoEntity } from '../model/me/user_info_entity';
 import { Crypto } from '../safe/crypto';
-import { nodeOpen, nodeSeal, TEST_KEY } from '../safe/testing/node_envelope';
+import { TEST_KEY } from '../safe/testing/node_envelope';
 import { currentRequests, downloadImage, netOptions, normalRequest, post } from './net_utils';
-import type { OneShot } from './one_shot';
-import { LoopbackServer, type Recorded, type Reply } from './testing/loopback_server';
+import { outcome, plaintext, sealed } from './testing/answers';
+import { LoopbackServer, type Reply } from './testing/loopback_server';
 
 vi.mock('../../widgets/bridge', () => ({ getAndriodChannel: vi.fn(async () => 'huawei') }));
 vi.mock('../../roots', () => ({ runMainApp: vi.fn() }));
 
 const server = new LoopbackServer();
 let ports: TestPorts;
-
-export function sealed(map: unknown): Reply {
-  return { body: nodeSeal(TEST_KEY, JSON.stringify(map), '6655443322110099') };
-}
-
-/** The JSON plaintext the app encrypted into "APIDATA". */
-export function plaintext(req: Recorded): string {
-  return nodeOpen(TEST_KEY, req.form.get('APIDATA') ?? '').plaintext;
-}
-
-interface Outcome<T> {
-  kind: 'value' | 'empty' | 'error';
-  value?: T;
-  error?: unknown;
-}
-
-/** Listens the way a view model does and reports which of the three outcomes came. */
-export function outcome<T>(stream: OneShot<T>): Promise<Outcome<T>> {
-  return new Promise((resolve) => {
-    let got: Outcome<T> = { kind: 'empty' };
-    stream.listen((value) => (got = { kind: 'value', value }), {
-      onError: (error) => (got = { kind: 'error', error }),
-      onDone: () => resolve(got),
-    });
-  });
-}
 
 beforeAll(async () => {
   await server.start();
