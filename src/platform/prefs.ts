@@ -132,41 +132,46 @@ export class StoredPreferences implements PreferencesPort {
 
 type PrefsPlugin = typeof import('@capacitor/preferences')['Preferences'];
 
-// The plugin is a proxy that answers every member, `then` included, so a promise must never
-// resolve to it directly: it travels wrapped.
+// Boxed: a plugin proxy must never become a promise's value, or the promise asks it for `then`.
 let plugin: Promise<{ p: PrefsPlugin }> | undefined;
 
-function preferencesPlugin(): Promise<{ p: PrefsPlugin }> {
+async function withPlugin<T>(use: (p: PrefsPlugin) => Promise<T>): Promise<T> {
   plugin ??= import('@capacitor/preferences').then(async ({ Preferences }) => {
     await Preferences.configure({ group: 'app' });
     return { p: Preferences };
   });
-  return plugin;
+  const current = plugin;
+  const box = await current.catch((e) => {
+    if (plugin === current) plugin = undefined;
+    throw e;
+  });
+  return use(box.p);
 }
 
 /** Capacitor Preferences (localStorage in the browser, SharedPreferences / UserDefaults in the app). */
 export class CapacitorPreferencesBackend implements PreferencesBackend {
-  async readAll(): Promise<Map<string, string>> {
-    const { p } = await preferencesPlugin();
-    const { keys } = await p.keys();
-    const out = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await p.get({ key });
-      if (value !== null) out.set(key, value);
-    }
-    return out;
+  readAll(): Promise<Map<string, string>> {
+    return withPlugin(async (p) => {
+      const { keys } = await p.keys();
+      const out = new Map<string, string>();
+      for (const key of keys) {
+        const { value } = await p.get({ key });
+        if (value !== null) out.set(key, value);
+      }
+      return out;
+    });
   }
 
-  async write(key: string, raw: string): Promise<void> {
-    await (await preferencesPlugin()).p.set({ key, value: raw });
+  write(key: string, raw: string): Promise<void> {
+    return withPlugin((p) => p.set({ key, value: raw }));
   }
 
-  async remove(key: string): Promise<void> {
-    await (await preferencesPlugin()).p.remove({ key });
+  remove(key: string): Promise<void> {
+    return withPlugin((p) => p.remove({ key }));
   }
 
-  async clear(): Promise<void> {
-    await (await preferencesPlugin()).p.clear();
+  clear(): Promise<void> {
+    return withPlugin((p) => p.clear());
   }
 }
 
