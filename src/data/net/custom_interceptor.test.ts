@@ -94,7 +94,12 @@ describe('malformed answers over HTTP', () => {
         (answer) => {
           built = EntityFactory.generateOBJ(UserBaseInfo, answer);
         },
-        { onDone: () => (done(), resolve()) },
+        {
+          onDone: () => {
+            done();
+            resolve();
+          },
+        },
       ),
     );
     expect(built).toBe('not reached');
