@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { _randomNum, type Envelope, PayloadCrypto, PayloadKeyError } from './crypto';
+import { config } from '../../config';
+import { _randomNum, Crypto, type Envelope, PayloadCrypto, PayloadKeyError } from './crypto';
 import { nodeEnvelope, nodeMac, nodeOpen, nodeSeal, TEST_KEY } from './testing/node_envelope';
 
 const crypto = new PayloadCrypto(TEST_KEY);
@@ -119,5 +120,16 @@ describe('_randomNum', () => {
       for (const d of n) seen.add(d);
     }
     expect(seen.size).toBe(10);
+  });
+});
+
+describe('Crypto with the key setting', () => {
+  it('reports an unusable setting clearly instead of failing later', async () => {
+    Object.assign(config, { AESKey: 'not-a-key' });
+    expect(() => Crypto.checkKey()).toThrow(PayloadKeyError);
+    await expect(Crypto.aesEncrypt({})).rejects.toThrow(/AESKey must be 44 standard Base64 characters/);
+    Object.assign(config, { AESKey: TEST_KEY });
+    Crypto.checkKey();
+    expect(nodeOpen(TEST_KEY, await Crypto.aesEncrypt({ a: 1 })).plaintext).toBe('{"a":1}');
   });
 });
