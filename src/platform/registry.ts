@@ -1,3 +1,4 @@
+import { type AnalyticsPort, WebAnalytics } from './analytics';
 import { BrowserConnectivity, type ConnectivityPort, NativeConnectivity } from './connectivity';
 import { CapacitorDevice, type DevicePort } from './device';
 import { CapacitorFiles, type FilesPort } from './files';
@@ -7,8 +8,10 @@ import { BrowserPermissions, type PermissionsPort } from './permissions';
 import { isNativeShell } from './platform_branch';
 import { createWebPreferences, type PreferencesPort } from './prefs';
 import { DomProgressDialog, type ProgressDialogPort } from './progress';
+import { ChannelQqSdk, type QqSdkPort } from './qq_sdk';
 import { DomToast, type ToastPort } from './toast';
 import { PlatformUrlOpener, type UrlOpenerPort } from './url_opener';
+import { ChannelWechatSdk, type WechatSdkPort } from './wechat_sdk';
 
 export interface Ports {
   prefs: PreferencesPort;
@@ -21,6 +24,9 @@ export interface Ports {
   orientation: OrientationPort;
   toast: ToastPort;
   progress: ProgressDialogPort;
+  wechat: WechatSdkPort;
+  qq: QqSdkPort;
+  analytics: AnalyticsPort;
 }
 
 /**
@@ -38,6 +44,9 @@ const defaults: { [K in keyof Ports]: () => Ports[K] } = {
   orientation: () => new PlatformOrientation(),
   toast: () => new DomToast(),
   progress: () => new DomProgressDialog(),
+  wechat: () => new ChannelWechatSdk(),
+  qq: () => new ChannelQqSdk(),
+  analytics: () => new WebAnalytics(),
 };
 
 let current: Partial<Ports> = {};

@@ -1,4 +1,5 @@
 import { type Ports, setPorts } from '../registry';
+import { RecordingAnalytics } from './analytics';
 import { FakeConnectivity } from './connectivity';
 import { FakeDevice } from './device';
 import { MemoryFiles } from './files';
@@ -7,9 +8,12 @@ import { FakeOrientation } from './orientation';
 import { FakePermissions } from './permissions';
 import { MemoryPreferences } from './prefs';
 import { RecordingProgress } from './progress';
+import { FakeQqSdk } from './qq_sdk';
 import { RecordingToast } from './toast';
 import { FakeUrlOpener } from './url_opener';
+import { FakeWechatSdk } from './wechat_sdk';
 
+export { RecordingAnalytics } from './analytics';
 export { FakeConnectivity } from './connectivity';
 export { FakeDevice } from './device';
 export { Listeners } from './emitter';
@@ -19,8 +23,10 @@ export { FakeOrientation } from './orientation';
 export { FakePermissions } from './permissions';
 export { MemoryPreferences, MemoryPreferencesBackend } from './prefs';
 export { type ProgressEvent, RecordingProgress } from './progress';
+export { FakeQqSdk } from './qq_sdk';
 export { RecordingToast } from './toast';
 export { FakeUrlOpener } from './url_opener';
+export { FakeWechatSdk } from './wechat_sdk';
 
 export interface TestPorts extends Ports {
   prefs: MemoryPreferences;
@@ -33,6 +39,9 @@ export interface TestPorts extends Ports {
   orientation: FakeOrientation;
   toast: RecordingToast;
   progress: RecordingProgress;
+  wechat: FakeWechatSdk;
+  qq: FakeQqSdk;
+  analytics: RecordingAnalytics;
 }
 
 /**
@@ -52,6 +61,9 @@ export function installTestPorts(overrides: Partial<TestPorts> = {}): TestPorts 
     orientation: new FakeOrientation(),
     toast: new RecordingToast(),
     progress: new RecordingProgress(),
+    wechat: new FakeWechatSdk(),
+    qq: new FakeQqSdk(),
+    analytics: new RecordingAnalytics(),
     ...overrides,
   };
   setPorts(ports);
