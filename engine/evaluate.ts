@@ -3,13 +3,13 @@ import { alignCosts } from './align/costs.ts';
 import { type Analysis, analyse } from './dsp/analyse.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
-import { judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
+import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
 import { checkPhones } from './phone/phone_check.ts';
 import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './reading/expected.ts';
 import { shapeSyllables } from './result/shape.ts';
 import { scorePart } from './score/score.ts';
 import { findNuclei, type Nucleus } from './segment/segment.ts';
-import { localRegister, speakerRegister } from './tone/contour.ts';
+import { localRegister, type Register, speakerRegister } from './tone/contour.ts';
 import type { EvalInput, EvalOptions, EvalResult, ExplainEntry, SyllableState } from './types.ts';
 import { resampleTo16k } from './wav/resample.ts';
 
@@ -43,19 +43,39 @@ function judgeAll(
   const syl = exp.syllables;
   const medianFrames = medianOf(nuclei.map((n) => n.end - n.onset));
   const global = speakerRegister(a, nuclei);
+  const registers = new Map<number, Register>();
   const scene: ToneScene = {
     a,
     medianFrames,
     careful: exp.category !== 'read_chapter',
     register: (r) => {
-      const k = nuclei.findIndex((n) => n.end > r.start);
-      return k < 0 ? global : localRegister(a, nuclei, k, global);
+      let reg = registers.get(r.start);
+      if (!reg) {
+        const k = nuclei.findIndex((n) => n.end > r.start);
+        reg = k < 0 ? global : localRegister(a, nuclei, k, global);
+        registers.set(r.start, reg);
+      }
+      return reg;
     },
   };
-  const fit = (i: number, start: number, end: number, onset: number, gapBefore: number) => {
+  // Tone costs depend on the stretch and only on two things of the expected syllable: whether it
+  // ends a phrase and (for neutral tones) the tone before it; cache per stretch and context.
+  const costCache = new Map<number, number[]>();
+  const fit = (i: number, r: Region, key: number) => {
     const e = syl[i] as ExpectedSyllable;
-    const ev = toneEvidence(scene, e, syl[i - 1], { start, end, onset, gapBefore });
-    return Math.max(0, ev.margin) * 0.9 + 0.1 * Math.min(4, ev.margin + (ev.costs[ev.heard] as number));
+    const prev = syl[i - 1];
+    const ctx = (e.phraseFinal ? 6 : 0) + (prev ? prev.tone : 5);
+    const ck = key * 12 + ctx;
+    let costs = costCache.get(ck);
+    if (!costs) {
+      costs = toneEvidence(scene, e, prev, r).costs;
+      costCache.set(ck, costs);
+    }
+    let best = Number.POSITIVE_INFINITY;
+    for (const c of costs) best = Math.min(best, c);
+    let expCost = Number.POSITIVE_INFINITY;
+    for (const t of accepted(e)) expCost = Math.min(expCost, costs[t] as number);
+    return 0.9 * (expCost - best) + 0.1 * Math.min(4, expCost);
   };
   const steps = align(syl.length, nuclei.length, alignCosts(exp.category, syl, nuclei, fit, medianFrames));
   const verdicts: Verdict[] = syl.map(() => ({

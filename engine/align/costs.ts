@@ -1,10 +1,14 @@
+import { mergedRegion, type Region, regionOf, splitRegion } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 import type { Nucleus } from '../segment/segment.ts';
 import type { Category } from '../types.ts';
 import type { AlignCosts } from './align.ts';
 
-/** Tone fit of an expected syllable to a stretch, 0 (fits) .. MAX_TONE. */
-export type ToneFit = (exp: number, start: number, end: number, onset: number, gapBefore: number) => number;
+/**
+ * Tone fit of an expected syllable to a stretch, 0 (fits) .. MAX_TONE. `key` names the stretch
+ * (segment index × 4 + kind: 0 whole, 1 merged with the next, 2/3 first/second half) for caching.
+ */
+export type ToneFit = (exp: number, r: Region, key: number) => number;
 
 const MAX_TONE = 4;
 const OMIT = 3.2;
@@ -34,11 +38,7 @@ export function alignCosts(
     match(i, j) {
       const n = nuc[j] as Nucleus;
       const e = exp[i] as ExpectedSyllable;
-      return (
-        tone(i, n.start, n.end, n.onset, n.gapBefore) +
-        boundary(e, i, n.gapBefore) +
-        durationCost(n.end - n.onset)
-      );
+      return tone(i, regionOf(n), j * 4) + boundary(e, i, n.gapBefore) + durationCost(n.end - n.onset);
     },
     merge(i, j) {
       const a = nuc[j] as Nucleus;
@@ -47,7 +47,7 @@ export function alignCosts(
       const e = exp[i] as ExpectedSyllable;
       return (
         1.0 +
-        tone(i, a.start, b.end, a.onset, a.gapBefore) +
+        tone(i, mergedRegion(a, b), j * 4 + 1) +
         boundary(e, i, a.gapBefore) +
         durationCost(b.end - a.onset)
       );
@@ -58,12 +58,9 @@ export function alignCosts(
       const e2 = exp[i + 1] as ExpectedSyllable;
       if (n.end - n.start < 1.3 * medianFrames || (category !== 'read_chapter' && e2.wordStart))
         return Number.POSITIVE_INFINITY;
-      const mid = Math.round((n.start + n.end) / 2);
+      const halves = splitRegion(n);
       return (
-        1.5 +
-        tone(i, n.start, mid, n.onset, n.gapBefore) +
-        tone(i + 1, mid, n.end, mid, 0) +
-        boundary(e, i, n.gapBefore)
+        1.5 + tone(i, halves[0], j * 4 + 2) + tone(i + 1, halves[1], j * 4 + 3) + boundary(e, i, n.gapBefore)
       );
     },
     omit: () => OMIT,

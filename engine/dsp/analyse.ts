@@ -17,14 +17,14 @@ export function analyse(x: Float32Array): Analysis {
   const ff = frameFeatures(x);
   const noiseDb = quantile(ff.energyDb, 0.1);
   const peakDb = quantile(ff.energyDb, 0.99);
-  // Half-way between floor and peak, but never closer than 6 dB to the floor.
-  const gate = Math.max(noiseDb + 6, noiseDb + 0.35 * (peakDb - noiseDb));
+  // Speech lies within ~32 dB of the loudest frames and clearly above the floor.
+  const gate = Math.max(noiseDb + 8, peakDb - 32);
   const speech = new Uint8Array(ff.n);
   const active = new Uint8Array(ff.n);
   for (let t = 0; t < ff.n; t++) {
     const e = ff.energyDb[t] as number;
     speech[t] = e > gate && peakDb > -60 ? 1 : 0;
-    active[t] = e > noiseDb + 3 && peakDb > -60 ? 1 : 0;
+    active[t] = e > gate - 6 && peakDb > -60 ? 1 : 0;
   }
   const { f0, strength } = trackPitch(x, ff.n, speech);
   const st = new Float32Array(ff.n);

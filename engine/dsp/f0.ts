@@ -13,7 +13,7 @@ export interface PitchTrack {
 
 const DEC = 4;
 const MIN_LAG = 8; // 500 Hz at 4 kHz
-const MAX_LAG = 67; // 60 Hz
+const MAX_LAG = 80; // 50 Hz
 const W4 = 120; // 30 ms
 const MAX_CAND = 4;
 
@@ -99,7 +99,36 @@ export function trackPitch(x: Float32Array, nFrames: number, active: Uint8Array)
     candLag.push(Float32Array.from(lags));
     candVal.push(Float32Array.from(vals));
   }
-  // Viterbi: state 0 = unvoiced, state i = candidate i-1.
+  // First pass without a prior finds the speaker's typical pitch; the second pass keeps
+  // candidates near it, which removes most octave slips at syllable onsets.
+  const first = viterbi(candLag, candVal, nFrames, 0);
+  const lagsOnPath: number[] = [];
+  for (let t = 0; t < nFrames; t++) {
+    const k = first[t] as number;
+    if (k > 0) lagsOnPath.push((candLag[t] as Float32Array)[k - 1] as number);
+  }
+  lagsOnPath.sort((p, q) => p - q);
+  const typical = lagsOnPath[Math.floor(lagsOnPath.length / 2)] ?? 0;
+  const path = viterbi(candLag, candVal, nFrames, typical);
+  const f0 = new Float32Array(nFrames);
+  const strength = new Float32Array(nFrames);
+  for (let t = 0; t < nFrames; t++) {
+    const k = path[t] as number;
+    if (k <= 0) continue;
+    const lag4 = (candLag[t] as Float32Array)[k - 1] as number;
+    const refined = refine(x, px, t, lag4 * DEC);
+    f0[t] = 16000 / refined.lag;
+    strength[t] = refined.value;
+  }
+  return { f0, strength };
+}
+
+function viterbi(
+  candLag: Float32Array[],
+  candVal: Float32Array[],
+  nFrames: number,
+  typical: number,
+): Int8Array {
   const UV_SWITCH = 0.35;
   const JUMP = 2.2; // cost per octave of jump between frames
   const back: Int8Array[] = [];
@@ -114,7 +143,12 @@ export function trackPitch(x: Float32Array, nFrames: number, active: Uint8Array)
     let maxV = 0;
     for (const v of vals) maxV = Math.max(maxV, v);
     for (let s = 0; s < ns; s++) {
-      const local = s === 0 ? Math.max(0, maxV - 0.45) * 2 : 1 - (vals[s - 1] as number);
+      let local = s === 0 ? Math.max(0, maxV - 0.45) * 2 : 1 - (vals[s - 1] as number);
+      if (s > 0 && typical > 0) {
+        // Beyond ~0.7 octave from the typical pitch a candidate is more likely an octave slip.
+        const dist = Math.abs(Math.log2((lags[s - 1] as number) / typical));
+        local += Math.max(0, dist - 0.7) * 1.5;
+      }
       let best = Number.POSITIVE_INFINITY;
       let arg = 0;
       for (let q = 0; q < prevCost.length; q++) {
@@ -136,20 +170,14 @@ export function trackPitch(x: Float32Array, nFrames: number, active: Uint8Array)
     prevLag = new Float32Array(ns);
     for (let s = 1; s < ns; s++) prevLag[s] = lags[s - 1] as number;
   }
-  const f0 = new Float32Array(nFrames);
-  const strength = new Float32Array(nFrames);
+  const path = new Int8Array(nFrames);
   let s = 0;
   for (let q = 1; q < prevCost.length; q++) if ((prevCost[q] as number) < (prevCost[s] as number)) s = q;
   for (let t = nFrames - 1; t >= 0; t--) {
-    if (s > 0) {
-      const lag4 = (candLag[t] as Float32Array)[s - 1] as number;
-      const refined = refine(x, px, t, lag4 * DEC);
-      f0[t] = 16000 / refined.lag;
-      strength[t] = refined.value;
-    }
+    path[t] = s;
     s = (back[t] as Int8Array)[s] as number;
   }
-  return { f0, strength };
+  return path;
 }
 
 function refine(x: Float32Array, p: Float64Array, t: number, lag: number): { lag: number; value: number } {

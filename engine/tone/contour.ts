@@ -22,10 +22,25 @@ export interface Contour {
   voicedShare: number;
 }
 
+/** Reliable pitch of a stretch: strong frames only, octave slips folded to the stretch's median. */
+export function cleanPitch(a: Analysis, start: number, end: number): number[] {
+  const raw: number[] = [];
+  for (let t = start; t < end; t++) {
+    if (!Number.isNaN(a.st[t]) && (a.strength[t] as number) >= 0.45) raw.push(a.st[t] as number);
+  }
+  if (raw.length < 3) return raw;
+  const sorted = [...raw].sort((x, y) => x - y);
+  const med = sorted[Math.floor(sorted.length / 2)] as number;
+  const folded = raw.map((s) => (s - med > 8 ? s - 12 : med - s > 8 ? s + 12 : s));
+  return folded.map((_, k) => {
+    const w = folded.slice(Math.max(0, k - 2), k + 3).sort((x, y) => x - y);
+    return w[Math.floor(w.length / 2)] as number;
+  });
+}
+
 export function speakerRegister(a: Analysis, nuclei: readonly Nucleus[]): Register {
   const st: number[] = [];
-  for (const n of nuclei)
-    for (let t = n.start; t < n.end; t++) if (!Number.isNaN(a.st[t])) st.push(a.st[t] as number);
+  for (const n of nuclei) st.push(...cleanPitch(a, n.start, n.end));
   if (st.length < 5) return { lo: 0, hi: 12 };
   const lo = quantile(st, 0.05);
   const hi = quantile(st, 0.95);
@@ -49,7 +64,7 @@ export function localRegister(
   const st: number[] = [];
   for (const n of nuclei) {
     if (n.end < me.start - 250 || n.start > me.end + 250) continue;
-    for (let t = n.start; t < n.end; t++) if (!Number.isNaN(a.st[t])) st.push(a.st[t] as number);
+    st.push(...cleanPitch(a, n.start, n.end));
   }
   if (st.length < 60) return global;
   const localMid = (quantile(st, 0.05) + quantile(st, 0.95)) / 2;
@@ -57,20 +72,11 @@ export function localRegister(
   return { lo: global.lo + shift, hi: global.hi + shift };
 }
 
-function median3(v: number[]): number[] {
-  return v.map((x, i) => {
-    const a = v[i - 1] ?? x;
-    const b = v[i + 1] ?? x;
-    return Math.max(Math.min(a, b), Math.min(Math.max(a, b), x));
-  });
-}
-
 export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.start, end = n.end): Contour {
-  const raw: number[] = [];
-  for (let t = start; t < end; t++) if (!Number.isNaN(a.st[t])) raw.push(a.st[t] as number);
-  const frames = raw.length;
+  const sm = cleanPitch(a, start, end);
+  const frames = sm.length;
   const range = reg.hi - reg.lo;
-  if (frames < 3)
+  if (frames < 3) {
     return {
       points: [0.5, 0.5, 0.5, 0.5, 0.5],
       deltaSt: 0,
@@ -79,11 +85,7 @@ export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.star
       frames,
       voicedShare: 0,
     };
-  // Fold octave slips back towards the syllable's median.
-  const sorted = [...raw].sort((x, y) => x - y);
-  const med = sorted[Math.floor(sorted.length / 2)] as number;
-  const folded = raw.map((s) => (s - med > 9 ? s - 12 : med - s > 9 ? s + 12 : s));
-  const sm = median3(folded);
+  }
   // Onsets are perturbed by the consonant; skip the first 15 % and the last 5 %.
   const a0 = Math.floor(sm.length * 0.15);
   const a1 = Math.max(a0 + 2, Math.ceil(sm.length * 0.95));

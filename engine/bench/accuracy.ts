@@ -1,0 +1,218 @@
+import { performance } from 'node:perf_hooks';
+import { evaluate } from '../index.ts';
+import {
+  type CaseFilter,
+  type MaterialCase,
+  type MaterialSet,
+  materialCases,
+  REPORT,
+  TUNE,
+} from '../material/build.ts';
+import { toolsAvailable } from '../material/espeak.ts';
+import { syllableTokens } from '../material/labels.ts';
+import { expectedReading } from '../reading/expected.ts';
+
+/**
+ * Accuracy report of the engine on labelled espeak-ng recordings: tone accuracy, misread marks
+ * per error kind, rejection, and the real-time factor on one core.
+ */
+interface Tally {
+  toneOk: number;
+  toneAll: number;
+  tp: Record<string, number>;
+  fn: Record<string, number>;
+  fp: Record<string, number>;
+  rejectOk: number;
+  rejectAll: number;
+  correctMin: number;
+  correctFalseMarks: number;
+  correctSyllables: number;
+  audioSec: number;
+  evalSec: number;
+}
+
+const KINDS = ['tone', 'initial', 'final', 'omit', 'insert'];
+const newTally = (): Tally => ({
+  toneOk: 0,
+  toneAll: 0,
+  tp: {},
+  fn: {},
+  fp: {},
+  rejectOk: 0,
+  rejectAll: 0,
+  correctMin: 100,
+  correctFalseMarks: 0,
+  correctSyllables: 0,
+  audioSec: 0,
+  evalSec: 0,
+});
+const inc = (r: Record<string, number>, k: string, by = 1) => {
+  r[k] = (r[k] ?? 0) + by;
+};
+
+async function runCase(c: MaterialCase, tallies: Tally[], failures: string[]): Promise<void> {
+  const t0 = performance.now();
+  const res = await evaluate(
+    { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
+    { explain: true },
+  );
+  const dt = (performance.now() - t0) / 1000;
+  const syl = res.explain?.syllables ?? [];
+  for (const t of tallies) {
+    t.audioSec += c.samples.length / 16000;
+    t.evalSec += dt;
+    t.rejectAll++;
+    if (res.isRejected === c.reject) t.rejectOk++;
+  }
+  if (res.isRejected !== c.reject)
+    failures.push(`${c.id}: rejected=${res.isRejected} ${res.explain?.rejectReason ?? ''}`);
+  if (c.reject || res.isRejected) return;
+  if (c.kind === 'correct') {
+    const marks = syl.filter((s) => s.state !== 0).length;
+    for (const t of tallies) {
+      t.correctMin = Math.min(t.correctMin, res.score);
+      t.correctFalseMarks += marks;
+      t.correctSyllables += syl.length;
+    }
+    if (marks)
+      failures.push(
+        `${c.id}: ${marks} marks on a correct reading (${syl
+          .filter((s) => s.state)
+          .map((s) => `${s.content}:${s.why}`)
+          .join(', ')})`,
+      );
+  }
+  if (c.kind === 'correct' || c.kind === 'tone') {
+    const exp = await expectedReading(c.text.category, c.text.text);
+    const tokens = syllableTokens(c.text);
+    syl.forEach((s, i) => {
+      if (!s.heard || s.heard.tone === null) return;
+      const labelTone = Number(tokens[i]?.slice(-1) ?? -1);
+      const wrong = { 1: 3, 2: 4, 3: 1, 4: 2 }[labelTone] ?? -1;
+      const spoken = c.kind === 'tone' && i === c.at ? wrong : labelTone;
+      const ok =
+        s.heard.tone === spoken || (i !== c.at && (exp.syllables[i]?.alsoTones ?? []).includes(s.heard.tone));
+      for (const t of tallies) {
+        t.toneAll++;
+        if (ok) t.toneOk++;
+      }
+    });
+  }
+  if (KINDS.includes(c.kind)) {
+    const hit = syl[c.at]?.state === 1;
+    const falseMarks = syl.filter((s, i) => i !== c.at && s.state === 1).length;
+    for (const t of tallies) {
+      inc(hit ? t.tp : t.fn, c.kind);
+      inc(t.fp, c.kind, falseMarks);
+    }
+    if (!hit) failures.push(`${c.id}: missed (${syl[c.at]?.content}: ${syl[c.at]?.why})`);
+  }
+}
+
+const pct = (a: number, b: number) => (b ? `${((100 * a) / b).toFixed(1)}%` : '-');
+const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '-');
+
+function row(name: string, t: Tally): string {
+  const cols = [name.padEnd(16), `tone ${pct(t.toneOk, t.toneAll)}`.padEnd(12)];
+  for (const k of KINDS) {
+    const tp = t.tp[k] ?? 0;
+    cols.push(`${k} P${ratio(tp, tp + (t.fp[k] ?? 0))} R${ratio(tp, tp + (t.fn[k] ?? 0))}`.padEnd(19));
+  }
+  cols.push(`reject ${pct(t.rejectOk, t.rejectAll)}`.padEnd(13));
+  cols.push(
+    `correct: min ${t.correctMin.toFixed(1)}, false marks ${pct(t.correctFalseMarks, t.correctSyllables)}`,
+  );
+  return cols.join(' ');
+}
+
+async function realTimeFactor(): Promise<string> {
+  // A 180 s part: labelled passages repeated to three minutes.
+  const parts: Float32Array[] = [];
+  let n = 0;
+  for (const c of materialCases(REPORT, {
+    texts: ['passage_b', 'passage_c'],
+    kinds: ['correct'],
+    voices: ['f3'],
+    snrs: [20],
+    speeds: [150],
+  })) {
+    parts.push(c.samples);
+    n += c.samples.length;
+  }
+  const total = 180 * 16000;
+  const x = new Float32Array(total);
+  for (let at = 0, k = 0; at < total; k++) {
+    const p = parts[k % parts.length] as Float32Array;
+    x.set(p.subarray(0, Math.min(p.length, total - at)), at);
+    at += p.length;
+  }
+  let text = '';
+  while (Array.from(text).length < 1000) text += '我家门前有一条小河，河水很清。春天来了，山上开满了野花。';
+  await evaluate({ category: 'read_chapter', evaText: text, samples: x, sampleRate: 16000 });
+  const runs: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    await evaluate({ category: 'read_chapter', evaText: text, samples: x, sampleRate: 16000 });
+    runs.push((performance.now() - t0) / 1000);
+  }
+  const best = Math.min(...runs);
+  return `180 s passage: ${best.toFixed(2)} s, real-time factor ${(best / 180).toFixed(4)} (target <= 0.01)`;
+}
+
+export async function engineAccuracy(
+  set: MaterialSet = REPORT,
+  filter: CaseFilter = {},
+  verbose = false,
+): Promise<string> {
+  if (!toolsAvailable())
+    return 'engine accuracy: skipped (espeak-ng and sox are needed to build the material)';
+  const all = newTally();
+  const byVoice = new Map<string, Tally>();
+  const byNoise = new Map<string, Tally>();
+  const byCategory = new Map<string, Tally>();
+  const failures: string[] = [];
+  const get = (m: Map<string, Tally>, k: string) => {
+    let t = m.get(k);
+    if (!t) m.set(k, (t = newTally()));
+    return t;
+  };
+  for (const c of materialCases(set, filter)) {
+    const noise = Number.isFinite(c.snr) ? `snr ${c.snr} dB` : 'clean';
+    await runCase(
+      c,
+      [all, get(byVoice, `voice ${c.voice}`), get(byNoise, noise), get(byCategory, c.text.category)],
+      failures,
+    );
+  }
+  const lines = [
+    `engine accuracy on the ${set.name} material (${all.rejectAll} recordings, espeak-ng voices)`,
+  ];
+  lines.push(row('all', all));
+  for (const m of [byVoice, byNoise, byCategory]) for (const [k, t] of m) lines.push(row(k, t));
+  lines.push(
+    `engine speed: ${all.audioSec.toFixed(0)} s of audio in ${all.evalSec.toFixed(2)} s (RTF ${(all.evalSec / all.audioSec).toFixed(4)})`,
+  );
+  lines.push(await realTimeFactor());
+  if (verbose) lines.push('', ...failures);
+  return lines.join('\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  const set = args.includes('--tune') ? TUNE : REPORT;
+  const kinds = args
+    .find((a) => a.startsWith('--kinds='))
+    ?.slice(8)
+    .split(',') as CaseFilter['kinds'];
+  const texts = args
+    .find((a) => a.startsWith('--texts='))
+    ?.slice(8)
+    .split(',');
+  console.log(
+    await engineAccuracy(
+      set,
+      { ...(kinds ? { kinds } : {}), ...(texts ? { texts } : {}) },
+      args.includes('--verbose'),
+    ),
+  );
+}

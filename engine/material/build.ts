@@ -1,0 +1,156 @@
+import { synthesise, type Voice } from './espeak.ts';
+import { type LabelledText, TEXTS } from './labels.ts';
+import { padAndNoise } from './noise.ts';
+import { type ErrorKind, type Scenario, scenario } from './scenarios.ts';
+
+/**
+ * The labelled recordings. Tuning and reporting use different texts, voices, speeds and seeds, so
+ * the accuracy report is never computed on what the thresholds were tuned on.
+ */
+export interface MaterialSet {
+  name: 'tune' | 'report';
+  voices: Voice[];
+  speeds: number[];
+  snrs: number[];
+  seed: number;
+}
+
+export const TUNE: MaterialSet = {
+  name: 'tune',
+  voices: ['base', 'f2'],
+  speeds: [165],
+  snrs: [Infinity, 20],
+  seed: 101,
+};
+export const REPORT: MaterialSet = {
+  name: 'report',
+  voices: ['m3', 'f3', 'wide'],
+  speeds: [150, 190],
+  snrs: [Infinity, 20, 10],
+  seed: 202,
+};
+
+export type CaseKind = ErrorKind | 'other_text' | 'silence';
+
+export interface MaterialCase {
+  id: string;
+  text: LabelledText;
+  voice: Voice;
+  speed: number;
+  snr: number;
+  kind: CaseKind;
+  /** Erroneous syllable (expected index), -1 for none. */
+  at: number;
+  truth: (0 | 1)[];
+  reject: boolean;
+  samples: Float32Array;
+}
+
+const KINDS: { kind: ErrorKind; seed: number }[] = [
+  { kind: 'correct', seed: 0 },
+  { kind: 'tone', seed: 1 },
+  { kind: 'tone', seed: 2 },
+  { kind: 'initial', seed: 3 },
+  { kind: 'final', seed: 4 },
+  { kind: 'omit', seed: 5 },
+  { kind: 'insert', seed: 6 },
+  { kind: 'too_little', seed: 7 },
+];
+
+export interface CaseFilter {
+  texts?: string[];
+  kinds?: CaseKind[];
+  voices?: Voice[];
+  snrs?: number[];
+  speeds?: number[];
+}
+
+export function* materialCases(set: MaterialSet, filter: CaseFilter = {}): Generator<MaterialCase> {
+  const texts = TEXTS.filter((t) => t.set === set.name && (!filter.texts || filter.texts.includes(t.id)));
+  const want = (k: CaseKind) => !filter.kinds || filter.kinds.includes(k);
+  const voices = set.voices.filter((v) => !filter.voices || filter.voices.includes(v));
+  const speeds = set.speeds.filter((s) => !filter.speeds || filter.speeds.includes(s));
+  const snrs = set.snrs.filter((s) => !filter.snrs || filter.snrs.includes(s));
+  for (const voice of voices) {
+    for (const speed of speeds) {
+      for (const snr of snrs) {
+        const noiseSeed = set.seed * 7919 + snr * 31 + speed;
+        for (const text of texts) {
+          for (const { kind, seed } of KINDS) {
+            if (!want(kind)) continue;
+            const sc = scenario(text, kind, set.seed * 1000 + seed * 17 + text.id.length);
+            if (!sc) continue;
+            yield make(text, voice, speed, snr, sc, noiseSeed + seed);
+          }
+          if (want('other_text')) {
+            const other = TEXTS.find(
+              (t) => t.category === text.category && t.id !== text.id && t.set === text.set,
+            );
+            const sc = other && scenario(other, 'correct', 0);
+            if (sc)
+              yield {
+                ...make(text, voice, speed, snr, sc, noiseSeed + 99),
+                kind: 'other_text',
+                reject: true,
+                truth: sc.truth.map(() => 1),
+              };
+          }
+        }
+        if (want('silence')) {
+          for (const text of texts.slice(0, 1)) {
+            const quiet = padAndNoise(new Float32Array(16000 * 3), Number.POSITIVE_INFINITY, 0);
+            const samples = Number.isFinite(snr) ? addFloor(quiet, noiseSeed) : quiet;
+            yield {
+              id: `${text.id}/${voice}/${speed}/${snr}/silence`,
+              text,
+              voice,
+              speed,
+              snr,
+              kind: 'silence',
+              at: -1,
+              truth: [],
+              reject: true,
+              samples,
+            };
+          }
+        }
+      }
+    }
+  }
+}
+
+/** Room noise for the silence case: about -50 dBFS. */
+function addFloor(x: Float32Array, seed: number): Float32Array {
+  const y = padAndNoise(new Float32Array(x.length).fill(0.003), 0, seed, 0);
+  for (let i = 0; i < y.length; i++) y[i] = (y[i] as number) - 0.003;
+  return y;
+}
+
+function make(
+  text: LabelledText,
+  voice: Voice,
+  speed: number,
+  snr: number,
+  sc: Scenario,
+  seed: number,
+): MaterialCase {
+  const audio = synthesise(sc.speak, voice, speed);
+  return {
+    id: `${text.id}/${voice}/${speed}/${snr}/${sc.kind}${sc.at >= 0 ? `@${sc.at}` : ''}`,
+    text,
+    voice,
+    speed,
+    snr,
+    kind: sc.kind,
+    at: sc.at,
+    truth: sc.truth,
+    reject: sc.reject,
+    samples: padAndNoise(audio.samples, snr, seed),
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  let n = 0;
+  for (const set of [TUNE, REPORT]) for (const _ of materialCases(set)) n++;
+  console.log(`${n} labelled recordings ready under engine/.cache/material`);
+}

@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseWav } from '../wav/wav.ts';
+
+/**
+ * Test-tool only: drives Debian's espeak-ng (GPL, never shipped) and sox to make labelled audio.
+ * Nothing produced here goes into the app bundle.
+ */
+export const CACHE = join(import.meta.dirname, '..', '.cache');
+
+/** Voice variants: the stock ones plus "wide", a pitch range far beyond the stock voices. */
+export type Voice = 'base' | 'f2' | 'f3' | 'm3' | 'wide';
+
+export function toolsAvailable(): boolean {
+  try {
+    execFileSync('espeak-ng', ['--version'], { stdio: 'pipe' });
+    execFileSync('sox', ['--version'], { stdio: 'pipe' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A private espeak-ng data folder (links to the system one) that adds the "wide" variant. */
+function dataPath(): string {
+  const root = join(CACHE, 'espeak');
+  const data = join(root, 'espeak-ng-data');
+  const marker = join(data, 'voices', '!v', 'wide');
+  if (existsSync(marker)) return root;
+  const version = execFileSync('espeak-ng', ['--version'], { encoding: 'utf8' });
+  const sys = /Data at:\s*(\S+)/.exec(version)?.[1];
+  if (!sys) throw new Error('cannot locate espeak-ng data');
+  mkdirSync(join(data, 'voices', '!v'), { recursive: true });
+  const link = (from: string, to: string) => {
+    if (!existsSync(to)) symlinkSync(from, to);
+  };
+  for (const f of readdirSync(sys)) if (f !== 'voices') link(join(sys, f), join(data, f));
+  for (const f of readdirSync(join(sys, 'voices')))
+    if (f !== '!v') link(join(sys, 'voices', f), join(data, 'voices', f));
+  for (const f of readdirSync(join(sys, 'voices', '!v')))
+    link(join(sys, 'voices', '!v', f), join(data, 'voices', '!v', f));
+  writeFileSync(marker, 'language variant\nname widerange\ngender female\npitch 150 330\n');
+  return root;
+}
+
+/** Synthesises pinyin text at 16 kHz mono; cached by voice, speed and text. */
+export function synthesise(
+  text: string,
+  voice: Voice,
+  speed: number,
+): { samples: Float32Array; sampleRate: number } {
+  const dir = join(CACHE, 'material');
+  mkdirSync(dir, { recursive: true });
+  const key = createHash('sha1').update(`${voice}|${speed}|${text}`).digest('hex').slice(0, 16);
+  const out = join(dir, `${key}.wav`);
+  if (!existsSync(out)) {
+    const raw = join(dir, `${key}.raw.wav`);
+    const v = voice === 'base' ? 'cmn-latn-pinyin' : `cmn-latn-pinyin+${voice}`;
+    const args = voice === 'wide' ? ['--path', dataPath()] : [];
+    execFileSync('espeak-ng', [...args, '-v', v, '-s', String(speed), '-w', raw, '--', text], {
+      stdio: 'pipe',
+    });
+    execFileSync('sox', ['-v', '0.9', raw, '-r', '16000', '-c', '1', out], { stdio: 'pipe' });
+  }
+  const wav = parseWav(readFileSync(out));
+  return { samples: wav.samples, sampleRate: wav.sampleRate };
+}
