@@ -13,14 +13,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// The preferences live in localStorage under the group "app".
 async function prefs(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => ({
-    allow:
-      localStorage.getItem('CapacitorStorage.app.allowPermissons') ??
-      localStorage.getItem('CapacitorStorage.allowPermissons'),
-    didLoad:
-      localStorage.getItem('CapacitorStorage.app.AppDidLoad') ??
-      localStorage.getItem('CapacitorStorage.AppDidLoad'),
+    allow: localStorage.getItem('app.allowPermissons'),
+    didLoad: localStorage.getItem('app.AppDidLoad'),
   }));
 }
 

@@ -21,7 +21,8 @@ export function buildApp(env = devEnv(), outDir = 'dist') {
     ],
     {
       cwd: root,
-      env,
+      // a test runner's NODE_ENV must not turn the bundle into a development build
+    env: { ...env, NODE_ENV: 'production' },
       stdio: 'inherit',
     },
   );

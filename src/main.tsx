@@ -1,6 +1,7 @@
 // Entry: platform set-up, then the start-up sequence.
 import './styles.css';
 import './module/main/main_placeholder';
+import { Crypto } from './data/safe/crypto';
 import { _showSplashLogic } from './module/splashsimple/start';
 import { installWebNative } from './native';
 import { wipeIfPending } from './native/web_data';
@@ -8,6 +9,12 @@ import { isNativeShell } from './platform/platform_branch';
 import { installBackKey } from './roots';
 
 async function main(): Promise<void> {
+  try {
+    Crypto.checkKey();
+  } catch (e) {
+    // a build without a usable payload key cannot talk to the application server; say why at once
+    console.error(e instanceof Error ? e.message : e);
+  }
   if (!isNativeShell()) {
     await wipeIfPending();
     installWebNative();

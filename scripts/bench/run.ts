@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchCrypto } from '../../src/data/safe/crypto_bench.ts';
 import { buildApp } from '../build.mjs';
 import { devEnv } from '../dev_env.mjs';
 import { benchBundle } from './bundle.ts';
@@ -17,6 +18,7 @@ try {
   const dist = join(dir, 'dist');
   buildApp(devEnv({ ...process.env, DATA_DIR: join(dir, 'data') }), dist);
   for (const r of benchBundle(dist)) print(r);
+  print(await benchCrypto());
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
