@@ -32,8 +32,7 @@ export function alignCosts(
     const r = frames / Math.max(1, medianFrames);
     return r < 0.35 ? 1.2 : r > 2.6 ? 0.8 : 0;
   };
-  const tone = (i: number, s: number, e: number, o: number, g: number) =>
-    Math.min(MAX_TONE, fit(i, s, e, o, g));
+  const tone = (i: number, r: Region, key: number) => Math.min(MAX_TONE, fit(i, r, key));
   return {
     match(i, j) {
       const n = nuc[j] as Nucleus;
