@@ -25,3 +25,36 @@ export async function checkStoragePermission(): Promise<boolean> {
   if (status === 'granted') return true;
   return (await platform.permissions.request('storage')) === 'granted';
 }
+
+/** Grade thresholds, highest first; a score takes the first row it reaches. */
+export const _level: ReadonlyArray<readonly [number, string]> = [
+  [97, '一甲'],
+  [92, '一乙'],
+  [87, '二甲'],
+  [80, '二乙'],
+  [70, '三甲'],
+  [60, '三乙'],
+  [0, '不合格'],
+];
+
+/**
+ * Grade of a score out of 100 × `scale` (full-exam totals use 0.6). Negative or NaN scores
+ * have no grade.
+ */
+export function getScoreLevel(score: number, { scale = 1.0 }: { scale?: number } = {}): string | undefined {
+  const v = score / scale;
+  for (const [threshold, grade] of _level) if (v >= threshold) return grade;
+  return undefined;
+}
+
+/**
+ * Display form of a score: rounded to hundredths of the double's exact value, then written
+ * in its shortest form with at least one decimal (85 → "85.0", 7.005 → "7.0").
+ */
+export function scoreFormat(score: number): string {
+  const v = Number.parseFloat(score.toFixed(2));
+  if (!Number.isFinite(v)) return String(v);
+  if (Object.is(v, -0)) return '-0.0';
+  const s = String(v);
+  return /[.e]/.test(s) ? s : `${s}.0`;
+}

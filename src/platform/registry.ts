@@ -6,10 +6,15 @@ import { BrowserLifecycle, type LifecyclePort, NativeLifecycle } from './lifecyc
 import { type OrientationPort, PlatformOrientation } from './orientation';
 import { BrowserPermissions, type PermissionsPort } from './permissions';
 import { isNativeShell } from './platform_branch';
+import { type PlayerPort, WebPlayer } from './player';
 import { createWebPreferences, type PreferencesPort } from './prefs';
 import { DomProgressDialog, type ProgressDialogPort } from './progress';
 import { ChannelQqSdk, type QqSdkPort } from './qq_sdk';
+import { type RecorderPort, WebRecorderPort } from './recorder';
+import type { SqlitePort } from './sqlite';
+import { createWebSqlite } from './sqlite_web';
 import { DomToast, type ToastPort } from './toast';
+import { CapacitorTts, type TtsPort } from './tts';
 import { PlatformUrlOpener, type UrlOpenerPort } from './url_opener';
 import { ChannelWechatSdk, type WechatSdkPort } from './wechat_sdk';
 
@@ -27,6 +32,10 @@ export interface Ports {
   wechat: WechatSdkPort;
   qq: QqSdkPort;
   analytics: AnalyticsPort;
+  sqlite: SqlitePort;
+  recorder: RecorderPort;
+  player: PlayerPort;
+  tts: TtsPort;
 }
 
 /**
@@ -47,6 +56,10 @@ const defaults: { [K in keyof Ports]: () => Ports[K] } = {
   wechat: () => new ChannelWechatSdk(),
   qq: () => new ChannelQqSdk(),
   analytics: () => new WebAnalytics(),
+  sqlite: () => createWebSqlite(),
+  recorder: () => new WebRecorderPort(),
+  player: () => new WebPlayer(),
+  tts: () => new CapacitorTts(),
 };
 
 let current: Partial<Ports> = {};

@@ -6,10 +6,14 @@ import { MemoryFiles } from './files';
 import { FakeLifecycle } from './lifecycle';
 import { FakeOrientation } from './orientation';
 import { FakePermissions } from './permissions';
+import { FakePlayerPort } from './player';
 import { MemoryPreferences } from './prefs';
 import { RecordingProgress } from './progress';
 import { FakeQqSdk } from './qq_sdk';
+import { FakeRecorderPort } from './recorder';
+import { MemorySqlite } from './sqlite';
 import { RecordingToast } from './toast';
+import { RecordingTts } from './tts';
 import { FakeUrlOpener } from './url_opener';
 import { FakeWechatSdk } from './wechat_sdk';
 
@@ -21,10 +25,14 @@ export { MemoryFiles } from './files';
 export { FakeLifecycle } from './lifecycle';
 export { FakeOrientation } from './orientation';
 export { FakePermissions } from './permissions';
+export { FakeAudioPlayer, FakePlayerPort } from './player';
 export { MemoryPreferences, MemoryPreferencesBackend } from './prefs';
 export { type ProgressEvent, RecordingProgress } from './progress';
 export { FakeQqSdk } from './qq_sdk';
+export { FakeRecorder, FakeRecorderPort, type RecorderCall } from './recorder';
+export { MemorySqlite } from './sqlite';
 export { RecordingToast } from './toast';
+export { RecordingTts } from './tts';
 export { FakeUrlOpener } from './url_opener';
 export { FakeWechatSdk } from './wechat_sdk';
 
@@ -42,6 +50,10 @@ export interface TestPorts extends Ports {
   wechat: FakeWechatSdk;
   qq: FakeQqSdk;
   analytics: RecordingAnalytics;
+  sqlite: MemorySqlite;
+  recorder: FakeRecorderPort;
+  player: FakePlayerPort;
+  tts: RecordingTts;
 }
 
 /**
@@ -64,6 +76,10 @@ export function installTestPorts(overrides: Partial<TestPorts> = {}): TestPorts 
     wechat: new FakeWechatSdk(),
     qq: new FakeQqSdk(),
     analytics: new RecordingAnalytics(),
+    sqlite: new MemorySqlite(),
+    recorder: new FakeRecorderPort(),
+    player: new FakePlayerPort(),
+    tts: new RecordingTts(),
     ...overrides,
   };
   setPorts(ports);
