@@ -2,7 +2,11 @@
 // plugins answer instead, and on the iOS branch the Android bridge has no handler at all.
 import { isIphone } from '../platform/platform_branch';
 import { installBridgeNative } from './bridge_native';
+import { installQqStandin } from './qq_standin';
+import { installWechatStandin } from './wechat_standin';
 
 export function installWebNative(): void {
   if (!isIphone()) installBridgeNative();
+  installWechatStandin();
+  installQqStandin();
 }
