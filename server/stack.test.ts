@@ -385,7 +385,7 @@ describe('statistics, configuration and lookup servers', () => {
     const list = JSON.parse(
       await (
         await fetch(
-          `${s()}/LR_WaterMark/AppData/GetAllAdList?appName=com.lumora.psc&channel=web&versionCode=41`,
+          `${s()}/LR_WaterMark/AppData/GetAllAdList?appName=com.example.psc&channel=web&versionCode=41`,
         )
       ).text(),
     );
@@ -400,7 +400,7 @@ describe('statistics, configuration and lookup servers', () => {
 
     const entity = {
       F_InfoId: '904',
-      F_AppName: 'com.lumora.psc',
+      F_AppName: 'com.example.psc',
       F_Channel: 'web',
       F_VersionCode: '41',
       F_CreateUserId: '7',
@@ -410,7 +410,7 @@ describe('statistics, configuration and lookup servers', () => {
       (await form(`${s()}/Browser/AppData/InfoView`, { strEntity: JSON.stringify(entity) })).json.code,
     ).toBe(200);
     const run = {
-      F_Package: 'com.lumora.psc',
+      F_Package: 'com.example.psc',
       F_Channel: 'web',
       F_VersionCode: '41',
       F_Mac: 'dev-1',
@@ -437,7 +437,7 @@ describe('statistics, configuration and lookup servers', () => {
   it('tells app information from active-advert settings on the shared path', async () => {
     const q = encodeURIComponent(
       JSON.stringify({
-        F_Package: 'com.lumora.psc',
+        F_Package: 'com.example.psc',
         F_Channel: 'web',
         F_VersionCode: '41',
         IsAgree: -100,
@@ -457,7 +457,7 @@ describe('statistics, configuration and lookup servers', () => {
   });
 
   it('answers a newer Android version whose package downloads as a zip', async () => {
-    const v = await form(`${s()}/Browser/AppData/GetNewapk`, { appname: 'com.lumora.psc', channel: 'web' });
+    const v = await form(`${s()}/Browser/AppData/GetNewapk`, { appname: 'com.example.psc', channel: 'web' });
     const data = v.json.data as { VersionCode: number; AppUrl: string };
     expect(data.VersionCode).toBeGreaterThan(41);
     const apk = await fetch(`${s()}${data.AppUrl}`);
@@ -487,7 +487,9 @@ describe('statistics, configuration and lookup servers', () => {
   it('answers the review switch and the store lookup', async () => {
     const sw = await form(`${stack.urls.config}/api/getConfig`, { tag: 'switch', user_id: '0' });
     expect((sw.json.data as { value: string }).value).toBe('on');
-    const hit = JSON.parse(await (await fetch(`${stack.urls.lookup}/lookup?bundleId=com.lumora.psc`)).text());
+    const hit = JSON.parse(
+      await (await fetch(`${stack.urls.lookup}/lookup?bundleId=${stack.options.packageName}`)).text(),
+    );
     expect(hit.results[0].version).toMatch(/^\d+\.\d+\.\d+$/);
     const miss = JSON.parse(await (await fetch(`${stack.urls.lookup}/lookup?bundleId=other.app`)).text());
     expect(miss).toEqual({ resultCount: 0, results: [] });

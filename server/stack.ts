@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { config as appConfig } from '../src/config.ts';
 import { startAppServer } from './app/app_server.ts';
 import type { Plan } from './app/orders.ts';
 import { contentRoot, loadContent } from './content_store.ts';
@@ -86,11 +87,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StackOptions {
     dataDir: resolve(root, env.DATA_DIR || 'data'),
     contentDir: contentRoot,
     aesKey: env.VITE_AES_KEY,
-    wechatAppId: env.VITE_WECHAT_APP_ID || 'wxdev0000000000000',
+    // Unset values fall back to the app's own defaults, so both sides agree without configuration.
+    wechatAppId: env.VITE_WECHAT_APP_ID || appConfig.wechatAppId,
     wechatAppSecret: env.VITE_WECHAT_APP_SECRET,
-    packageName: env.VITE_PACKAGE_NAME || 'com.lumora.psc',
-    appName: env.VITE_APP_NAME || '普通话测试',
-    appStoreId: env.VITE_APP_STORE_ID || '1000000000',
+    packageName: env.VITE_PACKAGE_NAME || appConfig.packageName,
+    appName: env.VITE_APP_NAME || appConfig.appName,
+    appStoreId: env.VITE_APP_STORE_ID || appConfig.appStoreId,
     adsFile: resolve(root, env.ADS_CONFIG || join(configDir, 'ads.json')),
     extraOrigins: (env.CORS_ORIGINS || '').split(',').filter(Boolean),
   };

@@ -49,7 +49,7 @@ export class ApiClient {
     return {
       user_id: this.session.user_id,
       token: this.session.token,
-      package_name: 'com.lumora.psc',
+      package_name: 'com.example.psc',
       version: '1.0.0.41',
       channel: 'web',
       brand: null,
