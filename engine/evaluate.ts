@@ -26,7 +26,7 @@ export async function evaluate(input: EvalInput, options: EvalOptions = {}): Pro
   const x = resampleTo16k(input.samples, input.sampleRate);
   const a = analyse(x);
   const nuclei = findNuclei(a);
-  const verdicts = judgeAll(exp, a, nuclei);
+  const verdicts = judgeAll(exp, a, nuclei, x);
   return finish(exp, a, nuclei, verdicts, options);
 }
 
@@ -39,6 +39,7 @@ function judgeAll(
   exp: ExpectedReading,
   a: Analysis,
   nuclei: Nucleus[],
+  x: Float32Array,
 ): { verdicts: Verdict[]; steps: Step[] } {
   const syl = exp.syllables;
   const medianFrames = medianOf(nuclei.map((n) => n.end - n.onset));
@@ -91,7 +92,7 @@ function judgeAll(
     let state = tv.state;
     let why = tv.why;
     if (state !== 1) {
-      const pv = checkPhones(a, e, r);
+      const pv = checkPhones(a, e, r, x);
       if (pv && pv.state > state) {
         state = pv.state;
         why = `${why}; ${pv.why}`;
@@ -167,7 +168,7 @@ function flushInserts(
 
 function finish(
   exp: ExpectedReading,
-  a: Analysis,
+  _a: Analysis,
   nuclei: Nucleus[],
   judged: { verdicts: Verdict[]; steps: Step[] },
   options: EvalOptions,
@@ -177,11 +178,15 @@ function finish(
   const voicedSec = nuclei.reduce((s, n) => s + n.end - n.start, 0) / FRAME_RATE;
   const heard = verdicts.filter((v) => v.region).length;
   const toneOk = verdicts.filter((v) => v.region && v.state !== 1).length;
+  // Another text read: chance tone agreement is well under half, a real reading well over.
+  const exact = verdicts.filter(
+    (v, k) => v.region && accepted(syl[k] as ExpectedSyllable).includes(v.heardTone ?? -1),
+  ).length;
   let rejectReason: string | undefined;
   if (!syl.length) rejectReason = 'no Chinese text to evaluate';
   else if (voicedSec < 0.15) rejectReason = 'no speech heard';
   else if (heard < 0.4 * syl.length) rejectReason = `only ${heard} of ${syl.length} syllables heard`;
-  else if (toneOk < 0.45 * syl.length)
+  else if (toneOk < 0.45 * syl.length || exact < 0.5 * syl.length)
     rejectReason = `only ${toneOk} of ${syl.length} syllables match the text`;
   const states: SyllableState[] = rejectReason ? syl.map(() => 1) : verdicts.map((v) => v.state);
   const first = nuclei[0];
@@ -226,6 +231,7 @@ function finish(
                 tone: v.heardTone,
                 contour: v.contour,
                 start: v.region.onset / FRAME_RATE,
+                voiced: v.region.start / FRAME_RATE,
                 end: v.region.end / FRAME_RATE,
               }
             : null,

@@ -25,7 +25,9 @@ export interface ExplainEntry {
   heard: {
     tone: number | null;
     contour: number[];
+    /** Seconds: start of the initial, start of voicing, end. */
     start: number;
+    voiced: number;
     end: number;
   } | null;
   state: SyllableState;

@@ -10,8 +10,7 @@ export interface EvalRequest {
 }
 
 export type EvalResponse =
-  | { id: number | string; ok: true; result: EvalResult }
-  | { id: number | string; ok: false; error: string };
+  { id: number | string; ok: true; result: EvalResult } | { id: number | string; ok: false; error: string };
 
 /** One evaluation request as the worker receives it; never throws. */
 export async function handleRequest(req: EvalRequest): Promise<EvalResponse> {
@@ -30,6 +29,10 @@ export async function handleRequest(req: EvalRequest): Promise<EvalResponse> {
     return { id, ok: true, result };
   } catch (e) {
     const err = e as Error;
-    return { id, ok: false, error: `${err.name === 'WavFormatError' ? 'unreadable recording' : 'evaluation failed'}: ${err.message}` };
+    return {
+      id,
+      ok: false,
+      error: `${err.name === 'WavFormatError' ? 'unreadable recording' : 'evaluation failed'}: ${err.message}`,
+    };
   }
 }

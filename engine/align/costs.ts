@@ -19,9 +19,11 @@ export function alignCosts(
   category: Category,
   exp: readonly ExpectedSyllable[],
   nuc: readonly Nucleus[],
-  fit: ToneFit,
+  toneFit: ToneFit,
   medianFrames: number,
 ): AlignCosts {
+  const levels = nuc.map((n) => n.level).sort((p, q) => p - q);
+  const medianLevel = levels[Math.floor(levels.length / 2)] ?? 0;
   const boundary = (e: ExpectedSyllable, i: number, gap: number) => {
     if (i === 0) return 0;
     if (category === 'read_chapter') return !e.afterPunct && gap > 40 ? 0.4 : 0;
@@ -30,9 +32,9 @@ export function alignCosts(
   };
   const durationCost = (frames: number) => {
     const r = frames / Math.max(1, medianFrames);
-    return r < 0.35 ? 1.2 : r > 2.6 ? 0.8 : 0;
+    return r < 0.25 ? 1.2 : r > 2.6 ? 0.8 : 0;
   };
-  const tone = (i: number, r: Region, key: number) => Math.min(MAX_TONE, fit(i, r, key));
+  const tone = (i: number, r: Region, key: number) => Math.min(MAX_TONE, toneFit(i, r, key));
   return {
     match(i, j) {
       const n = nuc[j] as Nucleus;
@@ -66,7 +68,7 @@ export function alignCosts(
     insert(j) {
       const n = nuc[j] as Nucleus;
       // Short faint blips (breath, clicks, noise) are cheap to ignore.
-      return n.end - n.start < 0.4 * medianFrames ? 1.0 : INSERT;
+      return n.end - n.start < 0.4 * medianFrames && n.level < medianLevel - 10 ? 1.0 : INSERT;
     },
   };
 }

@@ -128,7 +128,6 @@ function row(name: string, t: Tally): string {
 async function realTimeFactor(): Promise<string> {
   // A 180 s part: labelled passages repeated to three minutes.
   const parts: Float32Array[] = [];
-  let n = 0;
   for (const c of materialCases(REPORT, {
     texts: ['passage_b', 'passage_c'],
     kinds: ['correct'],
@@ -137,7 +136,6 @@ async function realTimeFactor(): Promise<string> {
     speeds: [150],
   })) {
     parts.push(c.samples);
-    n += c.samples.length;
   }
   const total = 180 * 16000;
   const x = new Float32Array(total);
@@ -173,7 +171,10 @@ export async function engineAccuracy(
   const failures: string[] = [];
   const get = (m: Map<string, Tally>, k: string) => {
     let t = m.get(k);
-    if (!t) m.set(k, (t = newTally()));
+    if (!t) {
+      t = newTally();
+      m.set(k, t);
+    }
     return t;
   };
   for (const c of materialCases(set, filter)) {

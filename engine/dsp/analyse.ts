@@ -8,6 +8,8 @@ export interface Analysis extends FrameFeatures {
   strength: Float32Array;
   /** 1 where the frame is louder than the noise floor by a speech margin. */
   speech: Uint8Array;
+  /** 1 where high-frequency noise (frication, bursts) stands out of the floor. */
+  fric: Uint8Array;
   noiseDb: number;
   peakDb: number;
 }
@@ -15,16 +17,24 @@ export interface Analysis extends FrameFeatures {
 /** Frame features, speech activity against the recording's own noise floor, and pitch. */
 export function analyse(x: Float32Array): Analysis {
   const ff = frameFeatures(x);
-  const noiseDb = quantile(ff.energyDb, 0.1);
-  const peakDb = quantile(ff.energyDb, 0.99);
-  // Speech lies within ~32 dB of the loudest frames and clearly above the floor.
-  const gate = Math.max(noiseDb + 8, peakDb - 32);
+  // Levels below 1 kHz: voiced speech lives there, broadband noise mostly does not.
+  const noiseDb = quantile(ff.lowDb, 0.1);
+  const peakDb = quantile(ff.lowDb, 0.99);
+  // Speech lies within ~35 dB of the loudest frames and clearly above the floor.
+  const gate = Math.max(noiseDb + 6, peakDb - 35);
   const speech = new Uint8Array(ff.n);
   const active = new Uint8Array(ff.n);
   for (let t = 0; t < ff.n; t++) {
-    const e = ff.energyDb[t] as number;
+    const e = ff.lowDb[t] as number;
     speech[t] = e > gate && peakDb > -60 ? 1 : 0;
     active[t] = e > gate - 6 && peakDb > -60 ? 1 : 0;
+  }
+  const highFloor = quantile(ff.highDb, 0.1);
+  const highPeak = quantile(ff.highDb, 0.99);
+  const fric = new Uint8Array(ff.n);
+  for (let t = 0; t < ff.n; t++) {
+    const h = ff.highDb[t] as number;
+    fric[t] = h > highFloor + 10 && h > highPeak - 35 ? 1 : 0;
   }
   const { f0, strength } = trackPitch(x, ff.n, speech);
   const st = new Float32Array(ff.n);
@@ -32,5 +42,5 @@ export function analyse(x: Float32Array): Analysis {
     const f = f0[t] as number;
     st[t] = f > 0 ? 12 * Math.log2(f / 100) : Number.NaN;
   }
-  return { ...ff, f0, st, strength, speech, noiseDb, peakDb };
+  return { ...ff, f0, st, strength, speech, fric, noiseDb, peakDb };
 }

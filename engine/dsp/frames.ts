@@ -7,6 +7,8 @@ export interface FrameFeatures {
   n: number;
   /** Full-band level, dB. */
   energyDb: Float32Array;
+  /** Level below 1 kHz, dB: vowels and voiced sounds, and far above broadband noise. */
+  lowDb: Float32Array;
   /** Level above roughly 2.5 kHz (second difference), dB: frication and bursts. */
   highDb: Float32Array;
   zcr: Float32Array;
@@ -19,7 +21,12 @@ export function frameFeatures(x: Float32Array): FrameFeatures {
   const energyDb = new Float32Array(n);
   const highDb = new Float32Array(n);
   const zcr = new Float32Array(n);
+  const lowDb = new Float32Array(n);
+  const low = lowPass1k(x);
   for (let t = 0; t < n; t++) {
+    let le = 0;
+    for (let i = t * HOP; i < t * HOP + WIN; i++) le += (low[i] ?? 0) ** 2;
+    lowDb[t] = db(le / WIN);
     const a = t * HOP;
     let e = 0;
     let h = 0;
@@ -40,7 +47,35 @@ export function frameFeatures(x: Float32Array): FrameFeatures {
     highDb[t] = db(h / WIN / 16);
     zcr[t] = z / WIN;
   }
-  return { n, energyDb, highDb, zcr };
+  return { n, energyDb, lowDb, highDb, zcr };
+}
+
+/** Two cascaded 2nd-order Butterworth low-pass sections at 1 kHz (16 kHz rate). */
+function lowPass1k(x: Float32Array): Float32Array {
+  const w = Math.tan((Math.PI * 1000) / 16000);
+  const k = 1 / (1 + Math.SQRT2 * w + w * w);
+  const b0 = w * w * k;
+  const a1 = 2 * (w * w - 1) * k;
+  const a2 = (1 - Math.SQRT2 * w + w * w) * k;
+  let y = x;
+  for (let pass = 0; pass < 2; pass++) {
+    const out = new Float32Array(y.length);
+    let x1 = 0;
+    let x2 = 0;
+    let y1 = 0;
+    let y2 = 0;
+    for (let i = 0; i < y.length; i++) {
+      const xi = y[i] as number;
+      const yi = b0 * (xi + 2 * x1 + x2) - a1 * y1 - a2 * y2;
+      out[i] = yi;
+      x2 = x1;
+      x1 = xi;
+      y2 = y1;
+      y1 = yi;
+    }
+    y = out;
+  }
+  return y;
 }
 
 /** Value below which `q` of the entries lie. */

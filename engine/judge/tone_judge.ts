@@ -64,6 +64,8 @@ export function judgeTone(
   const misread = e.tone === 0 ? MISREAD_MARGIN * 1.5 : MISREAD_MARGIN;
   if (contour.frames < 3) return { ...ev, state: 0, why: 'too little pitch to judge the tone' };
   if (margin > misread) return { ...ev, state: 1, why: `heard ${name(ev.heard)}, expected ${name(e.tone)}` };
+  // A passage is scored on wrong, omitted and added syllables only: no tone defects there.
+  if (!scene.careful) return { ...ev, state: 0, why: `${name(e.tone)} accepted` };
   if (margin > DEFECT_MARGIN && e.tone !== 0)
     return { ...ev, state: 2, why: `${name(e.tone)} unclear, close to ${name(ev.heard)}` };
   const defect = toneDefect(e, contour, scene.careful);

@@ -121,7 +121,7 @@ export function scenario(t: LabelledText, kind: ErrorKind, seed: number): Scenar
   const truth: (0 | 1)[] = new Array(n).fill(0);
   const rnd = mulberry32(seed);
   const pick = (ok: (tok: string, i: number) => boolean): number => {
-    const cands = sylAt.map((p, i) => i).filter((i) => ok(tokens[sylAt[i] as number] as string, i));
+    const cands = sylAt.map((_p, i) => i).filter((i) => ok(tokens[sylAt[i] as number] as string, i));
     return cands.length ? (cands[Math.floor(rnd() * cands.length)] as number) : -1;
   };
   const out = [...tokens];

@@ -8,18 +8,51 @@ const reading = async (category: Category, text: string) =>
   (await expectedReading(category, text)).syllables.map((s) => `${s.text}:${s.base}${s.tone}`);
 
 describe('expectedReading', () => {
-  it.each(TEXTS.map((t) => [t.id, t] as const))('agrees with the hand-written labels of %s', async (_id, t) => {
-    const got = (await expectedReading(t.category, t.text)).syllables.map((s) => `${s.base}${s.tone}`);
-    expect(got).toEqual(syllableTokens(t));
-  });
+  it.each(TEXTS.map((t) => [t.id, t] as const))(
+    'agrees with the hand-written labels of %s',
+    async (_id, t) => {
+      const got = (await expectedReading(t.category, t.text)).syllables.map((s) => `${s.base}${s.tone}`);
+      expect(got).toEqual(syllableTokens(t));
+    },
+  );
 
   it.each([
-    ['一 and 不 change before a fourth tone', 'read_word', '一个，不对', ['一:yi2', '个:ge4', '不:bu2', '对:dui4']],
-    ['third tone before third tone becomes second', 'read_word', '展览，水果', ['展:zhan2', '览:lan3', '水:shui2', '果:guo3']],
-    ['neutral tones the test requires', 'read_word', '朋友，窗户', ['朋:peng2', '友:you0', '窗:chuang1', '户:hu0']],
-    ['erhua: two characters, one syllable', 'read_word', '花儿，一点儿', ['花儿:huar1', '一:yi4', '点儿:dianr3']],
-    ['儿 that is a syllable of its own', 'read_word', '女儿，儿童', ['女:nü3', '儿:er2', '儿:er2', '童:tong2']],
-    ['single syllables are read alone, without sandhi', 'read_syllable', '一不好', ['一:yi1', '不:bu4', '好:hao3']],
+    [
+      '一 and 不 change before a fourth tone',
+      'read_word',
+      '一个，不对',
+      ['一:yi2', '个:ge4', '不:bu2', '对:dui4'],
+    ],
+    [
+      'third tone before third tone becomes second',
+      'read_word',
+      '展览，水果',
+      ['展:zhan2', '览:lan3', '水:shui2', '果:guo3'],
+    ],
+    [
+      'neutral tones the test requires',
+      'read_word',
+      '朋友，窗户',
+      ['朋:peng2', '友:you0', '窗:chuang1', '户:hu0'],
+    ],
+    [
+      'erhua: two characters, one syllable',
+      'read_word',
+      '花儿，一点儿',
+      ['花儿:huar1', '一:yi4', '点儿:dianr3'],
+    ],
+    [
+      '儿 that is a syllable of its own',
+      'read_word',
+      '女儿，儿童',
+      ['女:nü3', '儿:er2', '儿:er2', '童:tong2'],
+    ],
+    [
+      'single syllables are read alone, without sandhi',
+      'read_syllable',
+      '一不好',
+      ['一:yi1', '不:bu4', '好:hao3'],
+    ],
   ] as const)('%s', async (_name, category, text, want) => {
     expect(await reading(category, text)).toEqual(want);
   });

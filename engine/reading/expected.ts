@@ -78,7 +78,7 @@ async function readChars(
   const readings = chars.map((ch, index) => {
     if (!isHanzi(ch)) return null;
     const p = aligned ? all[index] : pinyin(ch, { type: 'all', toneType: 'num' })[0];
-    if (!p || !p.isZh) return null;
+    if (!p?.isZh) return null;
     const base = p.pinyin.replace(/[0-9]/g, '').replace(/v/g, 'ü');
     return { ch, index, base, tone: neutral.has(index) ? 0 : p.num };
   });
@@ -87,7 +87,7 @@ async function readChars(
 
 function isErhua(chars: string[], readings: (CharReading | null)[], i: number, wordStart: boolean): boolean {
   const r = readings[i];
-  if (!r || r.ch !== '儿' || wordStart) return false;
+  if (r?.ch !== '儿' || wordStart) return false;
   const prev = readings[i - 1];
   if (!prev || prev.ch === '儿') return false;
   if (FULL_ER_BEFORE.has(prev.ch) || FULL_ER_AFTER.has(chars[i + 1] ?? '')) return false;

@@ -50,9 +50,15 @@ export function findNuclei(a: Analysis): Nucleus[] {
   let prevEnd = 0;
   for (const [s, e] of pieces) {
     let onset = s;
-    while (onset > prevEnd && a.speech[onset - 1] && !voiced[onset - 1] && s - onset < 30) onset--;
+    while (
+      onset > prevEnd &&
+      (a.speech[onset - 1] || a.fric[onset - 1]) &&
+      !voiced[onset - 1] &&
+      s - onset < 30
+    )
+      onset--;
     let silent = 0;
-    for (let t = prevEnd; t < onset; t++) if (!a.speech[t]) silent++;
+    for (let t = prevEnd; t < onset; t++) if (!a.speech[t] && !a.fric[t]) silent++;
     let lv = 0;
     for (let t = s; t < e; t++) lv += a.energyDb[t] as number;
     out.push({ start: s, end: e, onset, gapBefore: out.length ? silent : 1000, level: lv / (e - s) });

@@ -48,17 +48,26 @@ function distance(c: number[], t: number[]): number {
   return level / 5 + (2.5 * shape) / 4 + 0.5 * (off - shift) * (off - shift);
 }
 
+/** Short syllables undershoot: their pitch movements are smaller than the citation shape. */
+function undershoot(t: number[], relDuration: number): number[] {
+  const f = Math.max(0.55, Math.min(1, relDuration / 0.75));
+  if (f === 1) return t;
+  const mean = t.reduce((s, v) => s + v, 0) / t.length;
+  return t.map((v) => mean + (v - mean) * f);
+}
+
 export function toneCosts(c: Contour, ctx: ToneContext): number[] {
   const p = c.points;
+  const u = (t: number[]) => undershoot(t, ctx.relDuration);
   const d3 = ctx.final
-    ? Math.min(distance(p, T3_FULL), distance(p, T3_HALF) + 0.01)
-    : Math.min(distance(p, T3_HALF), distance(p, T3_FULL) + 0.01);
+    ? Math.min(distance(p, u(T3_FULL)), distance(p, u(T3_HALF)) + 0.01)
+    : Math.min(distance(p, u(T3_HALF)), distance(p, u(T3_FULL)) + 0.01);
   const costs = [
     distance(p, neutralTemplate(ctx.prevTone)),
     distance(p, T1),
-    distance(p, T2),
+    distance(p, u(T2)),
     d3,
-    distance(p, T4),
+    distance(p, u(T4)),
   ];
   // Neutral syllables are short and light; full tones are not.
   const short = Math.max(0, 0.75 - ctx.relDuration);

@@ -24,9 +24,14 @@ export interface Contour {
 
 /** Reliable pitch of a stretch: strong frames only, octave slips folded to the stretch's median. */
 export function cleanPitch(a: Analysis, start: number, end: number): number[] {
+  // Fading edges (decaying vowels, creak) carry unreliable pitch: keep frames near the peak level.
+  let peak = Number.NEGATIVE_INFINITY;
+  for (let t = start; t < end; t++) peak = Math.max(peak, a.lowDb[t] as number);
   const raw: number[] = [];
   for (let t = start; t < end; t++) {
-    if (!Number.isNaN(a.st[t]) && (a.strength[t] as number) >= 0.45) raw.push(a.st[t] as number);
+    if (Number.isNaN(a.st[t]) || (a.strength[t] as number) < 0.45 || (a.lowDb[t] as number) < peak - 18)
+      continue;
+    raw.push(a.st[t] as number);
   }
   if (raw.length < 3) return raw;
   const sorted = [...raw].sort((x, y) => x - y);

@@ -7,11 +7,20 @@ import { describe, expect, it } from 'vitest';
 import { resampleTo16k } from './resample.ts';
 import { encodeWav, parseWav, WavFormatError } from './wav.ts';
 
-function header(opts: { format?: number; channels?: number; rate?: number; bits?: number; dataBytes: number; declared?: number }) {
+function header(opts: {
+  format?: number;
+  channels?: number;
+  rate?: number;
+  bits?: number;
+  dataBytes: number;
+  declared?: number;
+}) {
   const { format = 1, channels = 1, rate = 16000, bits = 16, dataBytes, declared = dataBytes } = opts;
   const b = new Uint8Array(44 + dataBytes);
   const v = new DataView(b.buffer);
-  const put = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+  const put = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) v.setUint8(at + i, s.charCodeAt(i));
+  };
   put(0, 'RIFF');
   v.setUint32(4, 36 + dataBytes, true);
   put(8, 'WAVE');
@@ -32,14 +41,30 @@ describe('parseWav', () => {
   it('reads a file written by sox exactly', () => {
     const dir = mkdtempSync(join(tmpdir(), 'wav-'));
     const file = join(dir, 'tone.wav');
-    execFileSync('sox', ['-n', '-r', '16000', '-c', '1', '-b', '16', file, 'synth', '0.1', 'sine', '440', 'vol', '0.5']);
+    execFileSync('sox', [
+      '-n',
+      '-r',
+      '16000',
+      '-c',
+      '1',
+      '-b',
+      '16',
+      file,
+      'synth',
+      '0.1',
+      'sine',
+      '440',
+      'vol',
+      '0.5',
+    ]);
     const wav = parseWav(readFileSync(file));
     expect(wav.sampleRate).toBe(16000);
     expect(wav.channels).toBe(1);
     expect(wav.samples.length).toBe(1600);
     // A 440 Hz sine crosses zero about 88 times in 0.1 s.
     let crossings = 0;
-    for (let i = 1; i < wav.samples.length; i++) if ((wav.samples[i - 1]! < 0) !== (wav.samples[i]! < 0)) crossings++;
+    for (let i = 1; i < wav.samples.length; i++)
+      if (wav.samples[i - 1]! < 0 !== wav.samples[i]! < 0) crossings++;
     expect(crossings).toBeGreaterThanOrEqual(86);
     expect(crossings).toBeLessThanOrEqual(90);
     expect(Math.max(...wav.samples)).toBeCloseTo(0.5, 1);
@@ -80,7 +105,7 @@ describe('resampleTo16k', () => {
     const y = resampleTo16k(x, 48000);
     expect(y.length).toBe(16000);
     let crossings = 0;
-    for (let i = 1; i < y.length; i++) if ((y[i - 1]! < 0) !== (y[i]! < 0)) crossings++;
+    for (let i = 1; i < y.length; i++) if (y[i - 1]! < 0 !== y[i]! < 0) crossings++;
     expect(Math.abs(crossings - 400)).toBeLessThanOrEqual(2);
   });
 });
