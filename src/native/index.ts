@@ -4,6 +4,7 @@ import { isIphone } from '../platform/platform_branch';
 import { installAdStandin } from './ad_standin';
 import { installBridgeNative } from './bridge_native';
 import { installQqStandin } from './qq_standin';
+import { installSpeechNative } from './speech_native';
 import { installWechatStandin } from './wechat_standin';
 
 export function installWebNative(): void {
@@ -11,4 +12,5 @@ export function installWebNative(): void {
   installAdStandin();
   installWechatStandin();
   installQqStandin();
+  installSpeechNative();
 }
