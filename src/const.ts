@@ -1,7 +1,10 @@
 // Small functions shared across features.
 
+import { AdManager } from './module/ads/ad_manager';
+import { UserInfoManager } from './module/managers/userinfo_manager';
 import { isIphone } from './platform/platform_branch';
 import { platform } from './platform/registry';
+import { AppToast } from './widgets/app_toast';
 
 export { isIphone };
 
@@ -57,4 +60,13 @@ export function scoreFormat(score: number): string {
   if (Object.is(v, -0)) return '-0.0';
   const s = String(v);
   return /[.e]/.test(s) ? s : `${s}.0`;
+}
+
+/** The daily sign-in: a rewarded video watched to the end adds the "VIDEO" gift's exams for today. */
+export async function signInAction(): Promise<void> {
+  if ((await AdManager.showVideoAd()) !== true) return;
+  const times = UserInfoManager.videoConfig?.times ?? 1;
+  UserInfoManager.dailyVideoCount += times;
+  AppToast.showMessage(`签到成功,答题次数+${times}`);
+  await UserInfoManager.refreshSignInCount();
 }
