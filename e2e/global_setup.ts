@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer as createViteServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../scripts/build.mjs';
 import { devEnv } from '../scripts/dev_env.mjs';
@@ -13,6 +14,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     stackEnv: Record<string, string>;
+    /** A Vite dev server of the sources, for journeys that drive modules directly. */
+    devUrl: string;
   }
 }
 
@@ -38,7 +41,17 @@ export default async function setup(project: TestProject) {
   const stack = await startStack(optionsFromEnv(env));
   project.provide('appUrl', stack.appUrl);
   project.provide('stackEnv', env);
+  const devPort = await freePort();
+  const vite = await createViteServer({
+    root: join(import.meta.dirname, '..'),
+    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+    server: { host: '127.0.0.1', port: devPort, strictPort: true },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  project.provide('devUrl', `http://127.0.0.1:${devPort}`);
   return async () => {
+    await vite.close();
     await stack.close();
     rmSync(dir, { recursive: true, force: true });
   };
