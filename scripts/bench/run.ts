@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { engineAccuracy } from '../../engine/bench/accuracy.ts';
 import { benchCrypto } from '../../src/data/safe/crypto_bench.ts';
 import { buildApp } from '../build.mjs';
 import { devEnv } from '../dev_env.mjs';
@@ -19,6 +20,7 @@ try {
   buildApp(devEnv({ ...process.env, DATA_DIR: join(dir, 'data') }), dist);
   for (const r of benchBundle(dist)) print(r);
   print(await benchCrypto());
+  console.log(`\n${await engineAccuracy()}`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
