@@ -32,35 +32,49 @@ export function displayPinyin(item: PracticeItem): string {
   return pinyin;
 }
 
+/** A place in the grid: an item, or a blank that pads the last row. */
+export interface GridSlot {
+  slot: number;
+  cell: GridCell | null;
+}
+
+export interface GridRow {
+  start: number;
+  slots: GridSlot[];
+}
+
 export interface Grid {
-  /** Full rows; the last one padded with `null` blanks. */
-  rows: (GridCell | null)[][];
+  /** Full rows; the last one padded with blanks. */
+  rows: GridRow[];
   /** The characters in display order joined with ",". */
   reading: string;
 }
 
 export function buildGrid(items: readonly PracticeItem[], perRow: number): Grid {
-  const rows: (GridCell | null)[][] = [];
-  let row: (GridCell | null)[] = [];
+  const rows: GridRow[] = [];
+  let row: GridRow = { start: 0, slots: [] };
   let reading = '';
   items.forEach((item, i) => {
     if (i > 0 && i % perRow === 0) {
       rows.push(row);
-      row = [];
+      row = { start: i, slots: [] };
     }
     const content = item.content ?? '';
     reading += `,${content}`;
-    row.push({ index: i, pinyin: displayPinyin(item), content });
+    row.slots.push({ slot: i, cell: { index: i, pinyin: displayPinyin(item), content } });
   });
-  while (row.length < perRow) row.push(null);
+  while (row.slots.length < perRow) row.slots.push({ slot: row.start + row.slots.length, cell: null });
   rows.push(row);
   return { rows, reading: reading.slice(1) };
 }
 
 /** A tongue twister's lines; a line is lit when its first occurrence is the item being read. */
-export function rapLines(contentStr: string, ttsProgress: number): { text: string; lit: boolean }[] {
+export function rapLines(
+  contentStr: string,
+  ttsProgress: number,
+): { slot: number; text: string; lit: boolean }[] {
   const lines = contentStr.split('\n');
-  return lines.map((text) => ({ text, lit: lines.indexOf(text) === ttsProgress }));
+  return lines.map((text, slot) => ({ slot, text, lit: lines.indexOf(text) === ttsProgress }));
 }
 
 export type ContentKind = 'grid' | 'passage' | 'rap' | 'none';

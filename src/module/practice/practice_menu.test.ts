@@ -92,7 +92,7 @@ describe('reading aloud', () => {
     }
     expect(r.provide.ttsProgress).toBe(20);
     expect(r.menu.playState).toBe('stop');
-    expect(r.menu.items[1]).toEqual({ label: '播放', color: '#36A53E' });
+    expect(r.menu.items[1]).toEqual({ position: 'middle', label: '播放', color: '#36A53E' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(ports.tts.spoken).toHaveLength(20);
   });

@@ -13,6 +13,8 @@ export const TTSPlayState = { stop: 'stop', pause: 'pause', playing: 'playing' }
 export type TTSPlayState = (typeof TTSPlayState)[keyof typeof TTSPlayState];
 
 export interface MenuItem {
+  /** Stays with the button while its label changes, so its tap guard is kept. */
+  position: 'left' | 'middle' | 'right';
   label: string;
   color: string;
 }
@@ -57,9 +59,11 @@ export class PracticeMenu extends BaseProvide {
   get items(): MenuItem[] {
     const playing = this.playState === TTSPlayState.playing;
     return [
-      { label: this._leftLabel, color: menuColors.left },
-      playing ? { label: '暂停', color: menuColors.pause } : { label: '播放', color: menuColors.play },
-      { label: '去测试', color: menuColors.test },
+      { position: 'left', label: this._leftLabel, color: menuColors.left },
+      playing
+        ? { position: 'middle', label: '暂停', color: menuColors.pause }
+        : { position: 'middle', label: '播放', color: menuColors.play },
+      { position: 'right', label: '去测试', color: menuColors.test },
     ];
   }
 
