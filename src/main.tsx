@@ -1,6 +1,7 @@
 // Entry: platform set-up, then the start-up sequence.
 import './styles.css';
 import './module/main/register';
+import './module/test/register';
 import './module/ads/register';
 import { Crypto } from './data/safe/crypto';
 import { _showSplashLogic } from './module/splashsimple/start';
