@@ -7,6 +7,7 @@ import { benchCrypto } from '../../src/data/safe/crypto_bench.ts';
 import { buildApp } from '../build.mjs';
 import { devEnv } from '../dev_env.mjs';
 import { benchBundle } from './bundle.ts';
+import { benchHistory } from './history.ts';
 import type { BenchResult } from './types.ts';
 
 const print = (r: BenchResult) =>
@@ -20,6 +21,7 @@ try {
   buildApp(devEnv({ ...process.env, DATA_DIR: join(dir, 'data') }), dist);
   for (const r of benchBundle(dist)) print(r);
   print(await benchCrypto());
+  for (const r of await benchHistory()) print(r);
   console.log(`\n${await engineAccuracy()}`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
