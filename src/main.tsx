@@ -3,6 +3,7 @@ import './styles.css';
 import './module/main/register';
 import './module/test/register';
 import './module/ads/register';
+import './module/login/login_entry';
 import { Crypto } from './data/safe/crypto';
 import { _showSplashLogic } from './module/splashsimple/start';
 import { installWebNative } from './native';
