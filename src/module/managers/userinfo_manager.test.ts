@@ -263,6 +263,30 @@ describe('against the local service stack', () => {
     expect(s.sessions(user!.id)).toBe(2);
   });
 
+  it('on iOS: the download folder, "App Store" as channel, device type "2" and the review switch', async () => {
+    Object.assign(config, { platform: 'ios' });
+    try {
+      UserInfoManager.isTesting = true;
+      await new Promise((r) => setTimeout(r, 0)); // events of earlier tests are delivered first
+      const logins: unknown[] = [];
+      const off = eventBus.onLogin((e) => logins.push(e));
+      const prefs = await firstStart('dev-ios');
+      expect(await ports.files.exists(`${await ports.files.folderPath('documents')}/lumoraDownload`)).toBe(
+        true,
+      );
+      expect(ports.analytics.inits.map((i) => i.channel)).toEqual(['App Store']);
+      expect(UserInfoManager.androidDeviceInfo).toBeUndefined();
+      expect(s.users('dev-ios')).toMatchObject([{ device_type: '2' }]);
+      // the stack's switch is "on": not under review
+      await vi.waitFor(() => expect(UserInfoManager.isTesting).toBe(false));
+      await vi.waitFor(() => expect(logins.length).toBe(2)); // the login and the review switch
+      expect(prefs.getString('UserInfologin_type')).toBe('skip');
+      off();
+    } finally {
+      Object.assign(config, { platform: 'android' });
+    }
+  });
+
   it.each(['abc', '', '12abc', '1.5', 'null'])(
     'a stored user id %j stops the initialisation there, with no login and no account written',
     async (stored) => {

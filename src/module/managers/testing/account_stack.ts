@@ -13,6 +13,7 @@ import { WeChatManager } from '../wechat_manager';
 export interface UserRecord {
   id: number;
   device_id: string;
+  device_type: string;
   login_type: string;
   account: string | null;
   nickname: string | null;
