@@ -178,4 +178,52 @@ describe('advertising', () => {
       .toEqual(['展示']);
     await page.context().close();
   });
+  it('the home banner reports each of its pages once when swiped back and forth', async () => {
+    const s = await consentedSession();
+    const { page } = s;
+    const banners = slots('banner');
+    const third = { ...banners[0], aid: '914' };
+    await serveAds(page, [...banners, third]);
+    await page.reload();
+    const banner = page.getByTestId('banner-ad');
+    await expect.poll(() => banner.isVisible(), { timeout: 10_000 }).toBe(true);
+    const box = await banner.boundingBox();
+    if (!box) throw new Error('banner has no box');
+    const y = box.y + box.height / 2;
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForTimeout(900);
+    };
+    for (const _ of [1, 2, 3]) await swipe(0.85, 0.1);
+    for (const _ of [1, 2]) await swipe(0.1, 0.85);
+    await page.screenshot({ path: join(shots, 'ads_home_banner.png') });
+    const shown = () =>
+      recordedEvents(s.senders)
+        .filter((e) => e.event === '展示' && ['904', '905', '914'].includes(e.aid))
+        .map((e) => e.aid)
+        .sort();
+    await expect.poll(shown, { timeout: 5000 }).toEqual(['904', '905', '914']);
+    await page.context().close();
+  });
+
+  it("the sign-in banner's rewarded video adds answer counts with its toast", async () => {
+    const { page } = await consentedSession();
+    await serveAds(page, slots('Lock'));
+    await page.reload();
+    await expect.poll(() => page.getByTestId('main-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByTestId('banner-ad').count()).toBe(0);
+    await page.locator('[data-testid=main-page] img[src$="banner.png"]').first().click();
+    const video = page.getByRole('dialog', { name: '激励视频（演示）' });
+    await expect.poll(() => video.isVisible()).toBe(true);
+    const claim = video.getByRole('button', { name: '领取奖励' });
+    await expect.poll(() => claim.isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.screenshot({ path: join(shots, 'ads_rewarded_video.png') });
+    await claim.click();
+    await expect.poll(() => page.getByText(/签到成功,答题次数\+\d+/).isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app.signInLimitEveryday'))).toBe('1');
+    await page.context().close();
+  });
 });
