@@ -4,6 +4,7 @@ import './module/main/register';
 import './module/test/register';
 import './module/ads/register';
 import './module/login/login_entry';
+import './module/home/register';
 import { Crypto } from './data/safe/crypto';
 import { _showSplashLogic } from './module/splashsimple/start';
 import { installWebNative } from './native';
