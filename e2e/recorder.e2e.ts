@@ -93,6 +93,33 @@ describe('web recorder', () => {
   });
 });
 
+describe('web player', () => {
+  it('plays a recorded file to its end and reports a missing one as an error', async () => {
+    const page = await devPage();
+    const states = await inPage<string[][]>(
+      page,
+      `
+      const { WebPlayer } = await import('/src/platform/player.ts');
+      const { platform } = await import('/src/platform/registry.ts');
+      const { encodeWav } = await import('/src/platform/wav_file.ts');
+      const tone = new Float32Array(4000).map((_, i) => 0.3 * Math.sin(i / 3));
+      await platform.files.writeBytes('/external/read_word/tone.wav', encodeWav(tone, 16000));
+      const listen = async (path) => {
+        const player = new WebPlayer().create();
+        const seen = [];
+        const done = new Promise((resolve) => player.onState((s) => { seen.push(s); if (s !== 'playing') resolve(); }));
+        await player.play(path);
+        await Promise.race([done, new Promise((r) => setTimeout(r, 5000))]);
+        player.release();
+        return seen;
+      };
+      return [await listen('/external/read_word/tone.wav'), await listen('/external/read_word/none.wav')];
+      `,
+    );
+    expect(states).toEqual([['playing', 'completed'], ['error']]);
+  });
+});
+
 describe('web database', () => {
   it('keeps the history in OPFS across a reload, through the worker', async () => {
     const page = await devPage();
