@@ -10,6 +10,7 @@ import { debugLog } from '../debug_log';
 import { isJsonMap, type JsonMap, textFormOf } from '../model/json_kinds';
 import { Crypto } from '../safe/crypto';
 import { currentRequests } from './net_options';
+import type { OneShot } from './one_shot';
 
 export const AD_LIST_PATH = '/LR_WaterMark/AppData/GetAllAdList';
 export const SKIP_PATH = '/api/skip';
@@ -19,19 +20,30 @@ export class AnswerFormatError extends Error {
   override readonly name = 'AnswerFormatError';
 }
 
-type Post = (path: string, params?: JsonMap) => unknown;
-let postForRelogin: Post | undefined;
+type Post = (path: string, params?: JsonMap) => OneShot<JsonMap>;
+// `var`, not `let`: the request layer hands its `post` over while this module is still being
+// evaluated (the account state closes an import cycle back to the request layer).
+// biome-ignore lint/style/noVar: must be initialised before the module body runs
+var postForRelogin: Post | undefined;
 
 /** The request layer hands over its `post` (kept apart to avoid an import cycle). */
 export function setReloginPost(post: Post): void {
   postForRelogin = post;
 }
 
-/** Silent re-login: registers the device again and returns at once; nobody reads the answer. */
+/**
+ * Silent re-login: registers the device again and returns at once. The fresh credentials it
+ * answers with are kept; with the old ones every later request would meet 9000 again.
+ */
 export function autoLogin(): void {
   postForRelogin?.(SKIP_PATH, {
     device_type: isIphone() ? '2' : '1',
     device_id: UserInfoManager.deviceId,
+  })?.listen((answer) => {
+    if (textFormOf(answer.code) !== '10000') return;
+    UserInfoManager.loginSuccess(answer, false).catch((e: unknown) =>
+      debugLog('re-login not recorded', e instanceof Error ? e.message : e),
+    );
   });
 }
 

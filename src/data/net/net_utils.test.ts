@@ -157,6 +157,26 @@ describe('answers of the application server', () => {
     expect(ports.toast.messages).toEqual(['登录失效', '再次失效', '登录失效', '再次失效']);
   });
 
+  it('keeps the credentials the re-login answers with, so later requests carry them', async () => {
+    UserInfoManager.prefs = ports.prefs;
+    UserInfoManager.userInfo = UserInfoEntity.fromJson({ user_id: 5, token: 'stale' });
+    server.handler = (r) =>
+      r.path === '/app/api/skip'
+        ? sealed({
+            code: 10000,
+            msg: '成功',
+            data: { user_id: 5, token: 'fresh', nickname: '', avatar: '', login_type: 'skip' },
+          })
+        : sealed({ code: 9000, msg: '登录失效' });
+    await post('/api/chinese/testList').first();
+    await vi.waitFor(() => expect(UserInfoManager.userInfo?.token).toBe('fresh'));
+    expect(ports.prefs.getString('UserInfotoken')).toBe('fresh');
+    server.handler = () => sealed({ code: 10000, msg: 'ok', data: {} });
+    await post('/api/baseInfo').first();
+    const sent = JSON.parse(plaintext(server.to('/app/api/baseInfo')[0]!)) as Record<string, unknown>;
+    expect(sent).toMatchObject({ user_id: 5, token: 'fresh' });
+  });
+
   it.each<[string, unknown, string[]]>([
     ['10000', { code: 10000, msg: '成功' }, []],
     ['"10000" as text', { code: '10000', msg: '成功' }, []],
