@@ -23,7 +23,6 @@ export class AnswerFormatError extends Error {
 type Post = (path: string, params?: JsonMap) => OneShot<JsonMap>;
 // `var`, not `let`: the request layer hands its `post` over while this module is still being
 // evaluated (the account state closes an import cycle back to the request layer).
-// biome-ignore lint/style/noVar: must be initialised before the module body runs
 var postForRelogin: Post | undefined;
 
 /** The request layer hands over its `post` (kept apart to avoid an import cycle). */
