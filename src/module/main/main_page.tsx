@@ -15,7 +15,13 @@ export function setMainDeps(d: MainDeps): void {
   deps = d;
 }
 
-const noDeps: MainDeps = { hasToken: () => true, autoLogin: () => {}, isVip: () => false, showAd: () => {} };
+const noDeps: MainDeps = {
+  hasToken: () => true,
+  autoLogin: () => {},
+  isVip: () => false,
+  showAd: () => {},
+  checkActivity: () => {},
+};
 
 function MainBody() {
   const model = useProvide(MainProvide);
@@ -23,7 +29,9 @@ function MainBody() {
   return (
     <div className="main-page" data-testid="main-page">
       <div className="main-body">
-        <PageCommonWidget key={model.selectedIndex}>{slot ? slot.page() : <div className="main-empty-tab" />}</PageCommonWidget>
+        <PageCommonWidget key={model.selectedIndex}>
+          {slot ? slot.page() : <div className="main-empty-tab" />}
+        </PageCommonWidget>
       </div>
       <BottomMenu
         selectedIndex={model.selectedIndex}

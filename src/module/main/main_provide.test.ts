@@ -12,6 +12,7 @@ function setup(state: Partial<{ token: boolean; vip: boolean }> = {}) {
     autoLogin: () => deps.calls.push('autoLogin'),
     isVip: () => state.vip ?? false,
     showAd: (s) => deps.calls.push(`ad:${s}`),
+    checkActivity: () => deps.calls.push('activity'),
   };
   const model = new MainProvide(deps);
   return { ports, deps, model };
@@ -23,11 +24,11 @@ describe('MainProvide', () => {
   it('logs in once at start and once per reported connection while logged out', async () => {
     const { ports, deps, model } = setup();
     model.start();
-    await vi.waitFor(() => expect(deps.calls).toEqual(['autoLogin']));
+    await vi.waitFor(() => expect(deps.calls).toEqual(['activity', 'autoLogin']));
     ports.connectivity.set('none');
     ports.connectivity.set('wifi');
     ports.connectivity.set('mobile');
-    expect(deps.calls).toEqual(['autoLogin', 'autoLogin', 'autoLogin']);
+    expect(deps.calls).toEqual(['activity', 'autoLogin', 'autoLogin', 'autoLogin']);
   });
 
   it('does nothing on the network while a user with a token is known', async () => {
@@ -36,7 +37,7 @@ describe('MainProvide', () => {
     ports.connectivity.set('none');
     ports.connectivity.set('wifi');
     await Promise.resolve();
-    expect(deps.calls).toEqual([]);
+    expect(deps.calls).toEqual(['activity']);
   });
 
   it('forwards lifecycle changes for non-members only, and stops when disposed', () => {
@@ -44,16 +45,16 @@ describe('MainProvide', () => {
     member.model.start();
     member.ports.lifecycle.background();
     member.ports.lifecycle.resume();
-    expect(member.deps.calls).toEqual([]);
+    expect(member.deps.calls).toEqual(['activity']);
 
     const other = setup({ token: true });
     other.model.start();
     other.ports.lifecycle.background();
-    expect(other.deps.calls).toEqual(['ad:inactive', 'ad:paused']);
+    expect(other.deps.calls).toEqual(['activity', 'ad:inactive', 'ad:paused']);
     other.model.dispose();
     other.ports.lifecycle.resume();
     other.ports.connectivity.set('wifi');
-    expect(other.deps.calls).toEqual(['ad:inactive', 'ad:paused']);
+    expect(other.deps.calls).toEqual(['activity', 'ad:inactive', 'ad:paused']);
   });
 
   it('notifies on a tab change', () => {

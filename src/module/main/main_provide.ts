@@ -2,8 +2,8 @@
 // lifecycle forwarding to advertising for users who are not members.
 import { BaseProvide } from '../../mvvm/base';
 import type { Connectivity } from '../../platform/connectivity';
-import { platform } from '../../platform/registry';
 import type { LifecycleState } from '../../platform/lifecycle';
+import { platform } from '../../platform/registry';
 
 export interface MainDeps {
   /** A user record with a token is known. */
@@ -12,6 +12,8 @@ export interface MainDeps {
   isVip(): boolean;
   /** Hands a lifecycle change to advertising. */
   showAd(state: LifecycleState): void;
+  /** The main-page activity advert, tried once when the page is created. */
+  checkActivity(): void;
 }
 
 export class MainProvide extends BaseProvide {
@@ -30,8 +32,12 @@ export class MainProvide extends BaseProvide {
     this.notifyListeners();
   }
 
-  /** Checks the network once, then on every reported change; and starts forwarding the lifecycle. */
+  /**
+   * The activity advert first; then the network once and on every reported change; and the
+   * lifecycle forwarding.
+   */
   start(): void {
+    this.deps.checkActivity();
     void platform.connectivity.current().then((c) => this.networkRule(c));
     this.subscriptions.addFn(platform.connectivity.onChange((c) => this.networkRule(c)));
     this.subscriptions.addFn(
