@@ -56,8 +56,9 @@ describe('first run', () => {
     await expect.poll(async () => (await prefs(page)).allow).toBe('true');
     expect((await prefs(page)).didLoad).toBe('true');
 
+    // With consent the start goes through the open-screen advert (about 3 s) to the main page.
     await page.reload();
-    await expect.poll(() => page.getByTestId('main-page').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('main-page').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await page.getByText('温馨提示').count()).toBe(0);
     await page.context().close();
   });

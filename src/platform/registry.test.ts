@@ -14,18 +14,10 @@ describe('port registry', () => {
     expect(platform.prefs).toBeInstanceOf(StoredPreferences);
     expect(platform.connectivity).toBeInstanceOf(BrowserConnectivity);
     expect(platform.toast).toBe(platform.toast);
-    expect(Object.keys(platform).sort()).toEqual([
-      'connectivity',
-      'device',
-      'files',
-      'lifecycle',
-      'orientation',
-      'permissions',
-      'prefs',
-      'progress',
-      'toast',
-      'urls',
-    ]);
+    // every port has a test adapter, so tests can swap all of them at once
+    const testPorts = Object.keys(installTestPorts()).sort();
+    resetPorts();
+    expect(Object.keys(platform).sort()).toEqual(testPorts);
   });
 
   it('is a live view: a reference taken earlier sees later swaps and the reset', async () => {
