@@ -5,6 +5,7 @@ import './module/test/register';
 import './module/ads/register';
 import './module/login/login_entry';
 import './module/home/register';
+import './module/members/register';
 import { Crypto } from './data/safe/crypto';
 import { _showSplashLogic } from './module/splashsimple/start';
 import { installWebNative } from './native';

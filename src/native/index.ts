@@ -2,6 +2,7 @@
 // plugins answer instead, and on the iOS branch the Android bridge has no handler at all.
 import { isIphone } from '../platform/platform_branch';
 import { installAdStandin } from './ad_standin';
+import { installAlipayStandin } from './alipay_standin';
 import { installBridgeNative } from './bridge_native';
 import { installQqStandin } from './qq_standin';
 import { installSpeechNative } from './speech_native';
@@ -13,4 +14,5 @@ export function installWebNative(): void {
   installWechatStandin();
   installQqStandin();
   installSpeechNative();
+  installAlipayStandin();
 }

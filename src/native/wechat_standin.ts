@@ -5,6 +5,7 @@ import { type AppSide, registerNativeSide } from '../channel/method_channel';
 import { config } from '../config';
 import { WECHAT_CHANNEL } from '../platform/wechat_sdk';
 import { showStandinSheet } from './standin_sheet';
+import { wechatPay } from './wechat_pay_standin';
 
 const CANCELLED = -2;
 const FAILED = -1;
@@ -59,6 +60,10 @@ export function installWechatStandin(): void {
         return true;
       case 'launchMiniProgram':
         return config.wechatInstalled;
+      case 'pay':
+        if (appId === undefined || !config.wechatInstalled) return false;
+        void wechatPay(app, a).catch(() => {});
+        return true;
       default:
         throw new Error(`unknown method ${method}`);
     }

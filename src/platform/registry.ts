@@ -1,3 +1,4 @@
+import { type AlipaySdkPort, ChannelAlipaySdk } from './alipay_sdk';
 import { type AnalyticsPort, WebAnalytics } from './analytics';
 import { BrowserConnectivity, type ConnectivityPort, NativeConnectivity } from './connectivity';
 import { CapacitorDevice, type DevicePort } from './device';
@@ -36,6 +37,7 @@ export interface Ports {
   recorder: RecorderPort;
   player: PlayerPort;
   tts: TtsPort;
+  alipay: AlipaySdkPort;
 }
 
 /**
@@ -60,6 +62,7 @@ const defaults: { [K in keyof Ports]: () => Ports[K] } = {
   recorder: () => new WebRecorderPort(),
   player: () => new WebPlayer(),
   tts: () => new CapacitorTts(),
+  alipay: () => new ChannelAlipaySdk(),
 };
 
 let current: Partial<Ports> = {};

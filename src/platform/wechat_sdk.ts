@@ -15,6 +15,17 @@ export interface WechatAuthResponse extends WechatResponse {
   state?: string;
 }
 
+/** A WeChat Pay request: the server's order parameters, passed on unchanged. */
+export interface WechatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: string;
+  sign: string;
+}
+
 export type WechatListener<T> = (response: T) => void;
 
 export interface WechatSdkPort {
@@ -23,6 +34,8 @@ export interface WechatSdkPort {
   /** Asks for an authorisation; the answer arrives on `onAuthResponse`. */
   sendAuth(scope: readonly string[], state: string): Promise<boolean>;
   launchMiniProgram(userName: string): Promise<boolean>;
+  /** Opens WeChat Pay; the answer arrives on `onPayResponse`. */
+  sendPay(request: WechatPayRequest): Promise<boolean>;
   onAuthResponse(listener: WechatListener<WechatAuthResponse>): () => void;
   onPayResponse(listener: WechatListener<WechatResponse>): () => void;
   onShareResponse(listener: WechatListener<WechatResponse>): () => void;
@@ -88,6 +101,10 @@ export class ChannelWechatSdk implements WechatSdkPort {
 
   launchMiniProgram(userName: string): Promise<boolean> {
     return this._channel.invokeMethod<boolean>('launchMiniProgram', { userName });
+  }
+
+  sendPay(request: WechatPayRequest): Promise<boolean> {
+    return this._channel.invokeMethod<boolean>('pay', { ...request });
   }
 
   onAuthResponse(listener: WechatListener<WechatAuthResponse>): () => void {

@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from '../../data/model/json_kinds';
 import { decodeJsonBody } from '../../data/net/net_utils';
 import { LoginRepository } from '../../data/repository/login_repository';
 import { platform } from '../../platform/registry';
-import type { WechatAuthResponse, WechatResponse } from '../../platform/wechat_sdk';
+import type { WechatAuthResponse, WechatPayRequest, WechatResponse } from '../../platform/wechat_sdk';
 import { AppToast } from '../../widgets/app_toast';
 import { bindAccount, bindProfile } from '../login/bind_account';
 
@@ -23,6 +23,20 @@ function readAnswer(body: unknown): JsonMap | undefined {
 }
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** The server's order values, unchanged; only the time stamp is turned into text. */
+function payRequest(data: JsonMap): WechatPayRequest {
+  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return {
+    appId: t(data.appid),
+    partnerId: t(data.partnerid),
+    prepayId: t(data.prepayid),
+    packageValue: t(data.package),
+    nonceStr: t(data.noncestr),
+    timeStamp: t(data.timestamp),
+    sign: t(data.sign),
+  };
+}
 
 export class WeChatManager {
   static isInstalled = false;
@@ -109,8 +123,25 @@ export class WeChatManager {
     );
   }
 
+  /** Starts WeChat Pay with the order answer's "data"; `callback` gets whether WeChat reports it paid. */
+  static pay(data: JsonMap, callback: ResultHandle): void {
+    WeChatManager.successHandle = callback;
+    const request = payRequest(data);
+    platform.wechat.sendPay(request).then(
+      (sent) => {
+        if (sent === false) WeChatManager._payFinished({ errCode: -1 });
+      },
+      (e: unknown) => {
+        debugLog('WeChat Pay not sent', e instanceof Error ? e.message : e);
+        WeChatManager._payFinished({ errCode: -1 });
+      },
+    );
+  }
+
   static _payFinished(response: WechatResponse): void {
-    WeChatManager._finish(response.errCode === 0);
+    const success = response.errCode === 0;
+    AppToast.showMessage(success ? '支付成功' : nonEmpty(response.errStr) ? response.errStr : '支付失败');
+    WeChatManager._finish(success);
   }
 
   static _shareFinished(response: WechatResponse): void {

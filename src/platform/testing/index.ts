@@ -1,4 +1,5 @@
 import { type Ports, setPorts } from '../registry';
+import { FakeAlipaySdk } from './alipay_sdk';
 import { RecordingAnalytics } from './analytics';
 import { FakeConnectivity } from './connectivity';
 import { FakeDevice } from './device';
@@ -17,6 +18,7 @@ import { RecordingTts } from './tts';
 import { FakeUrlOpener } from './url_opener';
 import { FakeWechatSdk } from './wechat_sdk';
 
+export { FakeAlipayHandle, FakeAlipaySdk } from './alipay_sdk';
 export { RecordingAnalytics } from './analytics';
 export { FakeConnectivity } from './connectivity';
 export { FakeDevice } from './device';
@@ -54,6 +56,7 @@ export interface TestPorts extends Ports {
   recorder: FakeRecorderPort;
   player: FakePlayerPort;
   tts: RecordingTts;
+  alipay: FakeAlipaySdk;
 }
 
 /**
@@ -80,6 +83,7 @@ export function installTestPorts(overrides: Partial<TestPorts> = {}): TestPorts 
     recorder: new FakeRecorderPort(),
     player: new FakePlayerPort(),
     tts: new RecordingTts(),
+    alipay: new FakeAlipaySdk(),
     ...overrides,
   };
   setPorts(ports);

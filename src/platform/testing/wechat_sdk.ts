@@ -1,4 +1,10 @@
-import type { WechatAuthResponse, WechatListener, WechatResponse, WechatSdkPort } from '../wechat_sdk';
+import type {
+  WechatAuthResponse,
+  WechatListener,
+  WechatPayRequest,
+  WechatResponse,
+  WechatSdkPort,
+} from '../wechat_sdk';
 import { Listeners } from './emitter';
 
 /** Records what the app asks of WeChat; tests answer with `answerAuth` / `answerPay` / `answerShare`. */
@@ -7,6 +13,7 @@ export class FakeWechatSdk implements WechatSdkPort {
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly authRequests: { scope: string[]; state: string }[] = [];
   readonly miniPrograms: string[] = [];
+  readonly payRequests: WechatPayRequest[] = [];
   readonly auth = new Listeners<WechatAuthResponse>();
   readonly pay = new Listeners<WechatResponse>();
   readonly share = new Listeners<WechatResponse>();
@@ -30,6 +37,11 @@ export class FakeWechatSdk implements WechatSdkPort {
     return true;
   }
 
+  async sendPay(request: WechatPayRequest): Promise<boolean> {
+    this.payRequests.push({ ...request });
+    return true;
+  }
+
   onAuthResponse(listener: WechatListener<WechatAuthResponse>): () => void {
     return this.auth.add(listener);
   }
@@ -44,5 +56,9 @@ export class FakeWechatSdk implements WechatSdkPort {
 
   answerAuth(response: WechatAuthResponse): void {
     this.auth.emit(response);
+  }
+
+  answerPay(response: WechatResponse): void {
+    this.pay.emit(response);
   }
 }
