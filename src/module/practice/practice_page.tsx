@@ -38,6 +38,12 @@ function gridSizes() {
   };
 }
 
+/** A fixed line box, so a shrunk text or a fallback font does not move its row. */
+function line(size: number) {
+  const h = `${Math.ceil(size * 1.4)}px`;
+  return { height: h, lineHeight: h };
+}
+
 function ItemGrid() {
   const p = useProvide(PracticeProvide);
   const { rows, reading } = buildGrid(p.practiceContent ?? [], rowLength(p.trainType, p.examIndex));
@@ -62,9 +68,19 @@ function ItemGrid() {
                 data-testid="practice-cell"
                 data-lit={lit}
               >
-                <FitText className="practice-pinyin" text={cell.pinyin} size={sizes.pinyin} />
+                <FitText
+                  className="practice-pinyin"
+                  text={cell.pinyin}
+                  size={sizes.pinyin}
+                  style={line(sizes.pinyin)}
+                />
                 <div style={{ height: sizes.gap }} />
-                <FitText className="practice-chars" text={cell.content} size={sizes.content} />
+                <FitText
+                  className="practice-chars"
+                  text={cell.content}
+                  size={sizes.content}
+                  style={line(sizes.content)}
+                />
               </div>
             );
           })}
