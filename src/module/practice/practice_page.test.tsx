@@ -18,13 +18,18 @@ beforeEach(() => {
 });
 afterEach(() => resetPorts());
 
+let speech: RecordingSpeech;
+let nav: Navigator;
+
 async function show(args: PracticeArgs, source = new ScriptedSource(), title?: string) {
   let provide: PracticeProvide | undefined;
+  speech = new RecordingSpeech();
   const create = () => {
-    provide = new PracticeProvide(args, { repository: source, speech: new RecordingSpeech() });
+    provide = new PracticeProvide(args, { repository: source, speech });
     return provide;
   };
-  const nav = new Navigator(() => <PracticeScreen title={title} create={create} />);
+  nav = new Navigator(() => <p>list</p>);
+  void nav.push(() => <PracticeScreen title={title} create={create} />);
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -167,5 +172,25 @@ describe('title bar and menu', () => {
     ).toEqual(['重复', '暂停', '去测试']);
     expect(screen.getByText('刷新')).toBeTruthy();
     expect(screen.getAllByTestId('practice-cell').filter((c) => c.dataset.lit === 'true')).toHaveLength(1);
+  });
+});
+
+describe('refresh and closing', () => {
+  it('"刷新" stops synthesis and loads a new batch; closing the screen cancels it', async () => {
+    const source = new ScriptedSource({ words: wordsAnswer(4) });
+    const p = await show({ trainType: TrainType.words }, source);
+    source.answers.words = wordsAnswer(4, 10);
+    fireEvent.click(screen.getByText('刷新'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(source.calls).toEqual(['wordTraining', 'wordTraining']);
+    expect(speech.notices).toEqual(['ttsStop']);
+    expect(screen.getAllByTestId('practice-cell')[0]!.textContent).toBe('ci10词10');
+    act(() => {
+      nav.pop();
+    });
+    expect(speech.notices).toEqual(['ttsStop', 'ttsCancel']);
+    expect(p.disposed).toBe(true);
   });
 });
