@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorTts } from './tts';
 
-type Plugin = ConstructorParameters<typeof CapacitorTts>[0] extends () => Promise<{ tts: infer P }> ? P : never;
+type Plugin = ConstructorParameters<typeof CapacitorTts>[0] extends () => Promise<{ tts: infer P }>
+  ? P
+  : never;
 
 function fakePlugin(lists: string[][]) {
   const calls: { text: string; lang?: string }[] = [];
