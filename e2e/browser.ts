@@ -39,7 +39,10 @@ export function launch(options: LaunchOptions = {}): Promise<Browser> {
 }
 
 /** A fresh context (empty storage) with a phone-sized viewport. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  browser: Browser,
+  options: { closeActivityAdverts?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -49,5 +52,13 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     permissions: ['microphone'],
   });
   const page = await context.newPage();
+  // The main page opens the stand-in's activity advert at creation; close it as a user would
+  // whenever it stands in the way of the next action.
+  if (options.closeActivityAdverts !== false) {
+    const activity = page.getByRole('dialog', { name: '活动广告（演示）' });
+    await page.addLocatorHandler(activity, async (dialog) => {
+      await dialog.getByRole('button', { name: '关闭' }).click();
+    });
+  }
   return { context, page };
 }

@@ -7,7 +7,12 @@ import { MainPage, setMainDeps } from './main_page';
 
 setMainDeps({
   hasToken: () => Boolean(UserInfoManager.userInfo?.token),
-  autoLogin: () => UserInfoManager.autoLogin(),
+  // Not before consent has let the device id be read, and not while the account initialisation
+  // restores or logs in by itself: a login then would go out with a placeholder id.
+  autoLogin: () =>
+    void UserInfoManager.deviceIdKnown.then(() => {
+      if (!UserInfoManager.restoringAccount && !UserInfoManager.userInfo?.token) UserInfoManager.autoLogin();
+    }),
   isVip: () => UserInfoManager.isVip(),
   showAd,
   checkActivity: () => void checkMainPageActivity(currentNavigator()),

@@ -68,6 +68,16 @@ export class UserInfoManager {
   static isLogin = false;
   /** A random text until the device's persistent identifier is read after consent. */
   static deviceId: string = String(Math.random());
+  /**
+   * The initialisation is restoring the stored account or logging the device in. Another login
+   * started meanwhile would go out with the placeholder device id and be dropped as a duplicate.
+   */
+  static restoringAccount = false;
+  private static _deviceIdKnown: () => void = () => {};
+  /** Resolves once the persistent device id has been read (after consent). */
+  static readonly deviceIdKnown: Promise<void> = new Promise((resolve) => {
+    UserInfoManager._deviceIdKnown = resolve;
+  });
   /** Read once per process on Android after consent. */
   static androidDeviceInfo: DeviceInfo | undefined = undefined;
   static appInfo: AppInfo | undefined = undefined;
@@ -104,13 +114,21 @@ export class UserInfoManager {
   static async initConfig(prefs: PreferencesPort): Promise<void> {
     const m: M = UserInfoManager;
     m.prefs = prefs;
-    m.appInfo = await new ToolRepository().getAppInfos();
-    if (prefs.getBool('allowPermissons') === true) {
-      m.deviceId = await platform.device.deviceId();
-      if (!isIphone() && m.androidDeviceInfo === undefined) {
-        m.androidDeviceInfo = await platform.device.deviceInfo();
+    m.restoringAccount = true;
+    try {
+      m.appInfo = await new ToolRepository().getAppInfos();
+      if (prefs.getBool('allowPermissons') === true) {
+        m.deviceId = await platform.device.deviceId();
+        m._deviceIdKnown();
+        if (!isIphone() && m.androidDeviceInfo === undefined) {
+          m.androidDeviceInfo = await platform.device.deviceInfo();
+        }
+        await m._initUserDefault();
       }
-      await m._initUserDefault();
+    } finally {
+      m.restoringAccount = false;
+    }
+    if (prefs.getBool('allowPermissons') === true) {
       start('WeChat registration', WeChatManager.initWechat());
       start('QQ registration', QQManager.initConfig());
       start('analytics', m._initAnalytics());
