@@ -3,6 +3,7 @@
 import { type AppSide, registerNativeSide } from '../channel/method_channel';
 import { config } from '../config';
 import { QQ_CHANNEL } from '../platform/qq_sdk';
+import { qqShare } from './share_standin';
 import { showStandinSheet } from './standin_sheet';
 
 const CANCELLED = -2;
@@ -57,6 +58,10 @@ export function installQqStandin(): void {
       case 'login':
         if (appId === undefined || !config.qqInstalled) return false;
         void login(app, appId).catch(() => {});
+        return true;
+      case 'shareWebPage':
+        if (appId === undefined || !config.qqInstalled) return false;
+        void qqShare(app, a).catch(() => {});
         return true;
       case 'getUserInfo': {
         const s = typeof a.access_token === 'string' ? sessions.get(a.access_token) : undefined;

@@ -4,6 +4,7 @@
 import { type AppSide, registerNativeSide } from '../channel/method_channel';
 import { config } from '../config';
 import { WECHAT_CHANNEL } from '../platform/wechat_sdk';
+import { wechatShare } from './share_standin';
 import { showStandinSheet } from './standin_sheet';
 import { wechatPay } from './wechat_pay_standin';
 
@@ -60,6 +61,10 @@ export function installWechatStandin(): void {
         return true;
       case 'launchMiniProgram':
         return config.wechatInstalled;
+      case 'shareWebPage':
+        if (appId === undefined || !config.wechatInstalled) return false;
+        void wechatShare(app, a).catch(() => {});
+        return true;
       case 'pay':
         if (appId === undefined || !config.wechatInstalled) return false;
         void wechatPay(app, a).catch(() => {});

@@ -19,6 +19,14 @@ export interface QqUserInfo {
   [field: string]: unknown;
 }
 
+/** A web page to share: scene 0 is a QQ chat, 1 the QZone. */
+export interface QqWebPageShare {
+  scene: number;
+  title: string;
+  summary: string;
+  targetUrl: string;
+}
+
 export interface QqShareResponse {
   ret: number;
   msg?: string;
@@ -31,6 +39,8 @@ export interface QqSdkPort {
   login(scope: readonly string[]): Promise<boolean>;
   /** The user's profile; undefined when the SDK gave no answer. */
   getUserInfo(appId: string, openid: string, accessToken: string): Promise<QqUserInfo | undefined>;
+  /** Shares a web page; the answer arrives on `onShareResponse`. */
+  shareWebPage(share: QqWebPageShare): Promise<boolean>;
   /** An answer is undefined when the SDK reported nothing readable. */
   onLoginResponse(listener: (response: QqLoginResponse | undefined) => void): () => void;
   onShareResponse(listener: (response: QqShareResponse | undefined) => void): () => void;
@@ -114,6 +124,10 @@ export class ChannelQqSdk implements QqSdkPort {
       access_token: accessToken,
     });
     return readQqUserInfo(answer);
+  }
+
+  shareWebPage(share: QqWebPageShare): Promise<boolean> {
+    return this._channel.invokeMethod<boolean>('shareWebPage', { ...share });
   }
 
   onLoginResponse(listener: (response: QqLoginResponse | undefined) => void): () => void {

@@ -15,6 +15,14 @@ export interface WechatAuthResponse extends WechatResponse {
   state?: string;
 }
 
+/** A web page to share: scene 0 is a chat, 1 the moments. */
+export interface WechatWebPageShare {
+  scene: number;
+  webpageUrl: string;
+  title: string;
+  description: string;
+}
+
 /** A WeChat Pay request: the server's order parameters, passed on unchanged. */
 export interface WechatPayRequest {
   appId: string;
@@ -34,6 +42,8 @@ export interface WechatSdkPort {
   /** Asks for an authorisation; the answer arrives on `onAuthResponse`. */
   sendAuth(scope: readonly string[], state: string): Promise<boolean>;
   launchMiniProgram(userName: string): Promise<boolean>;
+  /** Shares a web page; the answer arrives on `onShareResponse`. */
+  shareWebPage(share: WechatWebPageShare): Promise<boolean>;
   /** Opens WeChat Pay; the answer arrives on `onPayResponse`. */
   sendPay(request: WechatPayRequest): Promise<boolean>;
   onAuthResponse(listener: WechatListener<WechatAuthResponse>): () => void;
@@ -101,6 +111,10 @@ export class ChannelWechatSdk implements WechatSdkPort {
 
   launchMiniProgram(userName: string): Promise<boolean> {
     return this._channel.invokeMethod<boolean>('launchMiniProgram', { userName });
+  }
+
+  shareWebPage(share: WechatWebPageShare): Promise<boolean> {
+    return this._channel.invokeMethod<boolean>('shareWebPage', { ...share });
   }
 
   sendPay(request: WechatPayRequest): Promise<boolean> {

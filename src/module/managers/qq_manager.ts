@@ -7,6 +7,7 @@ import type { QqLoginResponse, QqShareResponse, QqUserInfo } from '../../platfor
 import { platform } from '../../platform/registry';
 import { AppToast } from '../../widgets/app_toast';
 import { bindAccount, bindProfile } from '../login/bind_account';
+import type { ShareModel } from '../me/share_model';
 import type { ResultHandle } from './wechat_manager';
 
 export class QQManager {
@@ -70,6 +71,25 @@ export class QQManager {
       'qq',
       bindProfile(QQManager.openId, info.figureurl_qq_1, info.nickname),
       (ok) => QQManager._finish(ok),
+    );
+  }
+
+  /** Shares the model to `scene` (0 chat, 1 QZone); `callback` gets the answer. */
+  static share(scene: number, callback: ResultHandle, model: ShareModel): void {
+    QQManager.successHandle = callback;
+    if (model.type === 'url') QQManager._shareUrl(scene, model);
+  }
+
+  static _shareUrl(scene: number, model: ShareModel): void {
+    const share = { scene, title: model.title, summary: model.description, targetUrl: model.url };
+    platform.qq.shareWebPage(share).then(
+      (sent) => {
+        if (sent === false) QQManager._finish(false);
+      },
+      (e: unknown) => {
+        debugLog('QQ share not sent', e instanceof Error ? e.message : e);
+        QQManager._finish(false);
+      },
     );
   }
 

@@ -108,9 +108,9 @@ describe('Android check', () => {
     ports.device.pkg = { ...ports.device.pkg, buildNumber: '1' };
     android = { code: 500, data: androidAnswer(42).data };
     await VersionManager.shared.checkVersion(true, nav);
-    config.statisticsBaseUrl = 'http://127.0.0.1:1';
+    Object.assign(config, { statisticsBaseUrl: 'http://127.0.0.1:1' });
     await VersionManager.shared.checkVersion(true, nav);
-    config.statisticsBaseUrl = `${server.url}/stats`;
+    Object.assign(config, { statisticsBaseUrl: `${server.url}/stats` });
     expect(nav.entries).toHaveLength(1);
     expect(ports.toast.messages).toEqual([]);
   });

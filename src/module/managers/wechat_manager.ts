@@ -9,6 +9,7 @@ import { platform } from '../../platform/registry';
 import type { WechatAuthResponse, WechatPayRequest, WechatResponse } from '../../platform/wechat_sdk';
 import { AppToast } from '../../widgets/app_toast';
 import { bindAccount, bindProfile } from '../login/bind_account';
+import type { ShareModel } from '../me/share_model';
 
 export type ResultHandle = (success: boolean) => void;
 
@@ -134,6 +135,25 @@ export class WeChatManager {
       (e: unknown) => {
         debugLog('WeChat Pay not sent', e instanceof Error ? e.message : e);
         WeChatManager._payFinished({ errCode: -1 });
+      },
+    );
+  }
+
+  /** Shares the model's link to `scene` (0 chat, 1 moments); `callback` gets the answer. */
+  static share(scene: number, callback: ResultHandle, model: ShareModel): void {
+    WeChatManager.successHandle = callback;
+    WeChatManager.shareUrl(scene, model);
+  }
+
+  static shareUrl(scene: number, model: ShareModel): void {
+    const share = { scene, webpageUrl: model.url, title: model.title, description: model.description };
+    platform.wechat.shareWebPage(share).then(
+      (sent) => {
+        if (sent === false) WeChatManager._finish(false);
+      },
+      (e: unknown) => {
+        debugLog('WeChat share not sent', e instanceof Error ? e.message : e);
+        WeChatManager._finish(false);
       },
     );
   }

@@ -1,4 +1,4 @@
-import type { QqLoginResponse, QqSdkPort, QqShareResponse, QqUserInfo } from '../qq_sdk';
+import type { QqLoginResponse, QqSdkPort, QqShareResponse, QqUserInfo, QqWebPageShare } from '../qq_sdk';
 import { Listeners } from './emitter';
 
 /** Records what the app asks of QQ; tests answer logins with `answerLogin` and set `userInfo`. */
@@ -6,6 +6,7 @@ export class FakeQqSdk implements QqSdkPort {
   installed = true;
   readonly registrations: string[] = [];
   readonly loginRequests: string[][] = [];
+  readonly shares: QqWebPageShare[] = [];
   readonly userInfoRequests: { appId: string; openid: string; accessToken: string }[] = [];
   /** The next user information answer; an Error makes the call fail. */
   userInfo: QqUserInfo | undefined | Error = { ret: 0, nickname: 'QQ测试', figureurl_qq_1: 'http://q/a.png' };
@@ -32,6 +33,11 @@ export class FakeQqSdk implements QqSdkPort {
     return this.userInfo;
   }
 
+  async shareWebPage(share: QqWebPageShare): Promise<boolean> {
+    this.shares.push({ ...share });
+    return true;
+  }
+
   onLoginResponse(listener: (response: QqLoginResponse | undefined) => void): () => void {
     return this.login$.add(listener);
   }
@@ -42,5 +48,9 @@ export class FakeQqSdk implements QqSdkPort {
 
   answerLogin(response: QqLoginResponse | undefined): void {
     this.login$.emit(response);
+  }
+
+  answerShare(response: QqShareResponse | undefined): void {
+    this.share$.emit(response);
   }
 }

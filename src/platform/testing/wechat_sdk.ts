@@ -4,6 +4,7 @@ import type {
   WechatPayRequest,
   WechatResponse,
   WechatSdkPort,
+  WechatWebPageShare,
 } from '../wechat_sdk';
 import { Listeners } from './emitter';
 
@@ -14,6 +15,7 @@ export class FakeWechatSdk implements WechatSdkPort {
   readonly authRequests: { scope: string[]; state: string }[] = [];
   readonly miniPrograms: string[] = [];
   readonly payRequests: WechatPayRequest[] = [];
+  readonly shares: WechatWebPageShare[] = [];
   readonly auth = new Listeners<WechatAuthResponse>();
   readonly pay = new Listeners<WechatResponse>();
   readonly share = new Listeners<WechatResponse>();
@@ -34,6 +36,11 @@ export class FakeWechatSdk implements WechatSdkPort {
 
   async launchMiniProgram(userName: string): Promise<boolean> {
     this.miniPrograms.push(userName);
+    return true;
+  }
+
+  async shareWebPage(share: WechatWebPageShare): Promise<boolean> {
+    this.shares.push({ ...share });
     return true;
   }
 
@@ -60,5 +67,9 @@ export class FakeWechatSdk implements WechatSdkPort {
 
   answerPay(response: WechatResponse): void {
     this.pay.emit(response);
+  }
+
+  answerShare(response: WechatResponse): void {
+    this.share.emit(response);
   }
 }
