@@ -4,6 +4,7 @@ import { isIphone } from '../platform/platform_branch';
 import { installAdStandin } from './ad_standin';
 import { installAlipayStandin } from './alipay_standin';
 import { installBridgeNative } from './bridge_native';
+import { installOpenFileNative } from './open_file_native';
 import { installQqStandin } from './qq_standin';
 import { installSpeechNative } from './speech_native';
 import { installWechatStandin } from './wechat_standin';
@@ -15,4 +16,5 @@ export function installWebNative(): void {
   installQqStandin();
   installSpeechNative();
   installAlipayStandin();
+  installOpenFileNative();
 }
