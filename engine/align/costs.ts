@@ -44,7 +44,8 @@ export function alignCosts(
     merge(i, j) {
       const a = nuc[j] as Nucleus;
       const b = nuc[j + 1] as Nucleus;
-      if (b.gapBefore > 3) return Number.POSITIVE_INFINITY;
+      // One syllable has no pause and no unvoiced consonant inside it.
+      if (b.gapBefore > 3 || b.start - b.onset > 2) return Number.POSITIVE_INFINITY;
       const e = exp[i] as ExpectedSyllable;
       return (
         1.0 +

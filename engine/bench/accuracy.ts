@@ -161,6 +161,7 @@ export async function engineAccuracy(
   set: MaterialSet = REPORT,
   filter: CaseFilter = {},
   verbose = false,
+  speed = true,
 ): Promise<string> {
   if (!toolsAvailable())
     return 'engine accuracy: skipped (espeak-ng and sox are needed to build the material)';
@@ -193,7 +194,7 @@ export async function engineAccuracy(
   lines.push(
     `engine speed: ${all.audioSec.toFixed(0)} s of audio in ${all.evalSec.toFixed(2)} s (RTF ${(all.evalSec / all.audioSec).toFixed(4)})`,
   );
-  lines.push(await realTimeFactor());
+  if (speed) lines.push(await realTimeFactor());
   if (verbose) lines.push('', ...failures);
   return lines.join('\n');
 }
@@ -209,11 +210,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     .find((a) => a.startsWith('--texts='))
     ?.slice(8)
     .split(',');
+  const voices = args
+    .find((a) => a.startsWith('--voices='))
+    ?.slice(9)
+    .split(',') as CaseFilter['voices'];
   console.log(
     await engineAccuracy(
       set,
-      { ...(kinds ? { kinds } : {}), ...(texts ? { texts } : {}) },
+      { ...(kinds ? { kinds } : {}), ...(texts ? { texts } : {}), ...(voices ? { voices } : {}) },
       args.includes('--verbose'),
+      !args.includes('--no-rtf'),
     ),
   );
 }

@@ -36,7 +36,10 @@ export function analyse(x: Float32Array): Analysis {
     const h = ff.highDb[t] as number;
     fric[t] = h > highFloor + 10 && h > highPeak - 35 ? 1 : 0;
   }
-  const { f0, strength } = trackPitch(x, ff.n, speech);
+  const vowelish = new Float32Array(ff.n);
+  for (let t = 0; t < ff.n; t++)
+    vowelish[t] = Math.max(0, Math.min(1, ((ff.lowDb[t] as number) - (peakDb - 22)) / 10));
+  const { f0, strength } = trackPitch(x, ff.n, speech, vowelish);
   const st = new Float32Array(ff.n);
   for (let t = 0; t < ff.n; t++) {
     const f = f0[t] as number;

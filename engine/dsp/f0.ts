@@ -16,6 +16,7 @@ const MIN_LAG = 8; // 500 Hz at 4 kHz
 const MAX_LAG = 80; // 50 Hz
 const W4 = 120; // 30 ms
 const MAX_CAND = 4;
+const VOWEL_UV_COST = 0.35;
 
 function decimate(x: Float32Array): Float32Array {
   const taps = 33;
@@ -60,7 +61,16 @@ function nccfAt(x: Float32Array, p: Float64Array, a: number, w: number, k: numbe
   return e > 1e-12 ? s / Math.sqrt(e) : 0;
 }
 
-export function trackPitch(x: Float32Array, nFrames: number, active: Uint8Array): PitchTrack {
+/**
+ * `vowelish` (0..1, optional) says how vowel-like a frame's low band is; unvoiced sounds are weak
+ * there, so calling a loud low band unvoiced costs more.
+ */
+export function trackPitch(
+  x: Float32Array,
+  nFrames: number,
+  active: Uint8Array,
+  vowelish?: Float32Array,
+): PitchTrack {
   const y = decimate(x);
   const py = prefixEnergy(y);
   const px = prefixEnergy(x);
@@ -101,7 +111,7 @@ export function trackPitch(x: Float32Array, nFrames: number, active: Uint8Array)
   }
   // First pass without a prior finds the speaker's typical pitch; the second pass keeps
   // candidates near it, which removes most octave slips at syllable onsets.
-  const first = viterbi(candLag, candVal, nFrames, 0);
+  const first = viterbi(candLag, candVal, nFrames, 0, vowelish);
   const lagsOnPath: number[] = [];
   for (let t = 0; t < nFrames; t++) {
     const k = first[t] as number;
@@ -109,7 +119,7 @@ export function trackPitch(x: Float32Array, nFrames: number, active: Uint8Array)
   }
   lagsOnPath.sort((p, q) => p - q);
   const typical = lagsOnPath[Math.floor(lagsOnPath.length / 2)] ?? 0;
-  const path = viterbi(candLag, candVal, nFrames, typical);
+  const path = viterbi(candLag, candVal, nFrames, typical, vowelish);
   const f0 = new Float32Array(nFrames);
   const strength = new Float32Array(nFrames);
   for (let t = 0; t < nFrames; t++) {
@@ -128,6 +138,7 @@ function viterbi(
   candVal: Float32Array[],
   nFrames: number,
   typical: number,
+  vowelish?: Float32Array,
 ): Int8Array {
   const UV_SWITCH = 0.35;
   const JUMP = 2.2; // cost per octave of jump between frames
@@ -143,7 +154,10 @@ function viterbi(
     let maxV = 0;
     for (const v of vals) maxV = Math.max(maxV, v);
     for (let s = 0; s < ns; s++) {
-      let local = s === 0 ? Math.max(0, maxV - 0.45) * 2 : 1 - (vals[s - 1] as number);
+      let local =
+        s === 0
+          ? Math.max(0, maxV - 0.45) * 2 + (vals.length ? VOWEL_UV_COST * (vowelish?.[t] ?? 0) : 0)
+          : 1 - (vals[s - 1] as number);
       if (s > 0 && typical > 0) {
         // Beyond ~0.7 octave from the typical pitch a candidate is more likely an octave slip.
         const dist = Math.abs(Math.log2((lags[s - 1] as number) / typical));

@@ -1,7 +1,7 @@
 import type { Analysis } from '../dsp/analyse.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 import type { Nucleus } from '../segment/segment.ts';
-import { bestTone, toneCosts } from '../tone/classify.ts';
+import { bestTone, toneFit } from '../tone/classify.ts';
 import { type Contour, contourOf, type Register } from '../tone/contour.ts';
 import type { SyllableState } from '../types.ts';
 import type { Region } from './regions.ts';
@@ -25,7 +25,9 @@ export interface ToneScene {
 }
 
 const MISREAD_MARGIN = 2.0;
-const DEFECT_MARGIN = 0.8;
+const DEFECT_MARGIN = 1.3;
+/** Least movement of a falling or rising tone, share of the reader's range. */
+const DEFECT_MOVE = 0.18;
 
 export function accepted(e: ExpectedSyllable): number[] {
   return [e.tone, ...e.alsoTones];
@@ -39,7 +41,7 @@ export function toneEvidence(
 ) {
   const n: Nucleus = { start: r.start, end: r.end, onset: r.onset, gapBefore: r.gapBefore, level: 0 };
   const contour = contourOf(scene.a, n, scene.register(r));
-  const costs = toneCosts(contour, {
+  const { costs, shapes } = toneFit(contour, {
     final: e.phraseFinal && scene.careful,
     prevTone: prev ? prev.tone : null,
     relDuration: (r.end - r.onset) / Math.max(1, scene.medianFrames),
@@ -48,7 +50,7 @@ export function toneEvidence(
   let expCost = Number.POSITIVE_INFINITY;
   for (const t of ok) expCost = Math.min(expCost, costs[t] as number);
   const heard = bestTone(costs);
-  return { contour, costs, heard, margin: expCost - (costs[heard] as number) };
+  return { contour, costs, shapes, heard, margin: expCost - (costs[heard] as number) };
 }
 
 export function judgeTone(
@@ -68,21 +70,24 @@ export function judgeTone(
   if (!scene.careful) return { ...ev, state: 0, why: `${name(e.tone)} accepted` };
   if (margin > DEFECT_MARGIN && e.tone !== 0)
     return { ...ev, state: 2, why: `${name(e.tone)} unclear, close to ${name(ev.heard)}` };
-  const defect = toneDefect(e, contour, scene.careful);
+  const defect = toneDefect(e, ev.shapes[e.tone] ?? contour.points, scene.careful);
   if (defect) return { ...ev, state: 2, why: defect };
   return { ...ev, state: 0, why: `${name(e.tone)} as expected` };
 }
 
-/** A recognisable tone whose shape falls clearly short. */
-function toneDefect(e: ExpectedSyllable, c: Contour, careful: boolean): string | null {
-  const p = c.points;
-  const span = c.rangeSt;
-  if (e.tone === 4 && c.deltaSt > -0.25 * span) return 'fourth tone falls too little';
-  if (e.tone === 2 && c.deltaSt < 0.15 * span) return 'second tone rises too little';
-  if (e.tone === 1 && Math.min(...p) < 0.35) return 'first tone too low';
-  if (e.tone === 3 && careful && e.phraseFinal) {
-    const low = Math.min(...p);
-    if ((p[4] as number) - low < 0.12 && low > 0.25) return 'third tone dip unfinished';
-  }
+/**
+ * A recognisable tone whose shape falls clearly short, judged on the stretch that fits the tone
+ * (normalised scale: 1 is the reader's whole range).
+ */
+function toneDefect(e: ExpectedSyllable, p: number[], careful: boolean): string | null {
+  const first = p[0] as number;
+  const last = p[4] as number;
+  const low = Math.min(...p);
+  if (e.tone === 4 && last - Math.max(...p.slice(0, 2)) > -DEFECT_MOVE) return 'fourth tone falls too little';
+  if (e.tone === 2 && last - Math.min(...p.slice(0, 3)) < DEFECT_MOVE / 2)
+    return 'second tone rises too little';
+  if (e.tone === 1 && low < 0.25) return 'first tone too low';
+  if (e.tone === 3 && careful && e.phraseFinal && last - low < 0.12 && low > 0.25 && first > low)
+    return 'third tone dip unfinished';
   return null;
 }

@@ -17,9 +17,9 @@ export interface MaterialSet {
 
 export const TUNE: MaterialSet = {
   name: 'tune',
-  voices: ['base', 'f2'],
-  speeds: [165],
-  snrs: [Infinity, 20],
+  voices: ['base', 'f2', 'm1', 'f4'],
+  speeds: [145, 185],
+  snrs: [Infinity, 20, 10],
   seed: 101,
 };
 export const REPORT: MaterialSet = {
@@ -90,6 +90,7 @@ export function* materialCases(set: MaterialSet, filter: CaseFilter = {}): Gener
             if (sc)
               yield {
                 ...make(text, voice, speed, snr, sc, noiseSeed + 99),
+                id: `${text.id}/${voice}/${speed}/${snr}/other_text(${other.id})`,
                 kind: 'other_text',
                 reject: true,
                 truth: sc.truth.map(() => 1),

@@ -85,6 +85,30 @@ export const TEXTS: LabelledText[] = [
     pinyin:
       'chun1 tian1 lai2 le0 , shan1 shang4 kai1 man3 le0 ye3 hua1 . ye2 ye0 shuo1 , zhe4 xie1 hua1 mei3 nian2 dou1 hui4 zhun3 shi2 hui2 lai2 , jiu4 xiang4 lao3 peng2 you0 yi2 yang4 .',
   },
+  {
+    id: 'syl_d',
+    set: 'tune',
+    category: 'read_syllable',
+    text: '八皮买富刀糖女冷开黑鸡墙洗猪唱沙日字擦送王鱼软能林方很',
+    pinyin:
+      'ba1 pi2 mai3 fu4 dao1 tang2 nü3 leng3 kai1 hei1 ji1 qiang2 xi3 zhu1 chang4 sha1 ri4 zi4 ca1 song4 wang2 yu2 ruan3 neng2 lin2 fang1 hen3',
+  },
+  {
+    id: 'word_d',
+    set: 'tune',
+    category: 'read_word',
+    text: '朋友，电话，一天，不对，小鸟，草原，农村，生活，红色，黄昏，辛苦，整齐，窗户，思念',
+    pinyin:
+      'peng2 you0 dian4 hua4 yi4 tian1 bu2 dui4 xiao2 niao3 cao3 yuan2 nong2 cun1 sheng1 huo2 hong2 se4 huang2 hun1 xin1 ku3 zheng3 qi2 chuang1 hu0 si1 nian4',
+  },
+  {
+    id: 'passage_d',
+    set: 'tune',
+    category: 'read_chapter',
+    text: '秋天到了，田里的稻谷黄了。农民伯伯忙着收割，小鸟在树枝上唱歌。远处的山很安静，风吹过来，带着一点凉意。',
+    pinyin:
+      'qiu1 tian1 dao4 le0 , tian2 li3 de0 dao4 gu3 huang2 le0 . nong2 min2 bo2 bo0 mang2 zhe0 shou1 ge1 , xiao2 niao3 zai4 shu4 zhi1 shang4 chang4 ge1 . yuan3 chu4 de0 shan1 hen3 an1 jing4 , feng1 chui1 guo4 lai2 , dai4 zhe0 yi4 dian3 liang2 yi4 .',
+  },
 ];
 
 /** Syllable tokens of a label, punctuation dropped. */

@@ -29,7 +29,7 @@ export function checkPhones(
 ): PhoneVerdict | null {
   const ini = e.initial;
   if (!DENTAL.has(ini) && !RETROFLEX.has(ini) && ini !== 'h') return null;
-  const f = onsetFeatures(x, r);
+  const f = onsetFeatures(a, x, r);
   if (f.unvoicedFrames < 2 || f.centroidHz <= 0 || a.n === 0) return null;
   const khz = (f.centroidHz / 1000).toFixed(1);
   if (DENTAL.has(ini) && f.centroidHz < DENTAL_MIN_HZ) {

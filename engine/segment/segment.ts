@@ -17,11 +17,19 @@ export interface Nucleus {
 const MIN_NUCLEUS = 5; // 50 ms
 const VALLEY_DB = 2.5;
 const MIN_SPLIT = 7;
+const FAINT_DB = 25;
 
 /** Finds syllable nuclei: voiced runs, split at level valleys between two clear peaks. */
 export function findNuclei(a: Analysis): Nucleus[] {
   const voiced = new Uint8Array(a.n);
-  for (let t = 0; t < a.n; t++) voiced[t] = a.speech[t] && (a.f0[t] as number) > 0 ? 1 : 0;
+  // Weak periodicity in a faint low band is a fricative's leak, not a vowel.
+  for (let t = 0; t < a.n; t++)
+    voiced[t] =
+      a.speech[t] &&
+      (a.f0[t] as number) > 0 &&
+      ((a.strength[t] as number) >= 0.5 || (a.lowDb[t] as number) > a.peakDb - FAINT_DB)
+        ? 1
+        : 0;
   // Close one- and two-frame voicing drop-outs.
   for (let t = 1; t < a.n - 2; t++) {
     if (!voiced[t] && voiced[t - 1]) {
@@ -32,6 +40,7 @@ export function findNuclei(a: Analysis): Nucleus[] {
       }
     }
   }
+  bridgeDropouts(a, voiced);
   const level = smooth(a.energyDb, 2);
   const runs: [number, number][] = [];
   for (let t = 0; t < a.n; ) {
@@ -94,4 +103,28 @@ function splitRun(level: Float32Array, s: number, e: number, out: [number, numbe
   }
   splitRun(level, s, best, out);
   splitRun(level, best, e, out);
+}
+
+const MAX_DROPOUT = 6;
+
+/**
+ * Pitch can drop out for a few frames inside a loud vowel (creak, irregular pulses). A syllable
+ * boundary without a pause has a consonant, whose low band is clearly weaker than the vowels
+ * around it; a gap that keeps the vowels' level is a drop-out and stays voiced.
+ */
+function bridgeDropouts(a: Analysis, voiced: Uint8Array): void {
+  for (let t = 1; t < a.n; t++) {
+    if (voiced[t] || !voiced[t - 1]) continue;
+    let e = t;
+    while (e < a.n && !voiced[e] && e - t <= MAX_DROPOUT) e++;
+    if (e >= a.n || !voiced[e] || e - t > MAX_DROPOUT) {
+      t = e;
+      continue;
+    }
+    const floor = Math.min(a.lowDb[t - 1] as number, a.lowDb[e] as number) - 6;
+    let keep = true;
+    for (let k = t; k < e && keep; k++) keep = a.speech[k] === 1 && (a.lowDb[k] as number) >= floor;
+    if (keep) for (let k = t; k < e; k++) voiced[k] = 1;
+    t = e;
+  }
 }

@@ -1,4 +1,4 @@
-import type { Contour } from './contour.ts';
+import { type Contour, FINE_POINTS, resample } from './contour.ts';
 
 /**
  * Tone scoring against canonical contours on the speaker's normalised scale (Chao's five levels
@@ -56,25 +56,67 @@ function undershoot(t: number[], relDuration: number): number[] {
   return t.map((v) => mean + (v - mean) * f);
 }
 
-export function toneCosts(c: Contour, ctx: ToneContext): number[] {
-  const p = c.points;
+/** Trimmed stretches of the contour tried besides the default one, with their extra cost. */
+const TRIM_COST = 0.05; // per tenth of the stretch trimmed beyond the default
+const WINDOWS: { from: number; to: number; cost: number }[] = [];
+for (let from = 1; from <= 3; from++)
+  for (let to = FINE_POINTS - 1; to >= FINE_POINTS - 4; to--)
+    if (to - from >= 5)
+      WINDOWS.push({ from, to, cost: (TRIM_COST * (Math.max(0, from - 1.5) + (FINE_POINTS - 1 - to))) / 10 });
+
+export interface ToneFit {
+  costs: number[];
+  /** Per tone, the five-point stretch of the contour that fits it best. */
+  shapes: number[][];
+}
+
+export function toneFit(c: Contour, ctx: ToneContext): ToneFit {
   const u = (t: number[]) => undershoot(t, ctx.relDuration);
-  const d3 = ctx.final
-    ? Math.min(distance(p, u(T3_FULL)), distance(p, u(T3_HALF)) + 0.01)
-    : Math.min(distance(p, u(T3_HALF)), distance(p, u(T3_FULL)) + 0.01);
-  const costs = [
-    distance(p, neutralTemplate(ctx.prevTone)),
-    distance(p, T1),
-    distance(p, u(T2)),
-    d3,
-    distance(p, u(T4)),
+  const templates: [number[], number][][] = [
+    [[neutralTemplate(ctx.prevTone), 0]],
+    [[T1, 0]],
+    [[u(T2), 0]],
+    ctx.final
+      ? [
+          [u(T3_FULL), 0],
+          [u(T3_HALF), 0.01],
+        ]
+      : [
+          [u(T3_HALF), 0],
+          [u(T3_FULL), 0.01],
+        ],
+    [[u(T4), 0]],
   ];
+  const stretches: { p: number[]; cost: number }[] = [{ p: c.points, cost: 0 }];
+  if (c.frames >= 8)
+    for (const w of WINDOWS) stretches.push({ p: resample(c.fine, 5, w.from, w.to), cost: w.cost });
+  const costs: number[] = [];
+  const shapes: number[][] = [];
+  for (const options of templates) {
+    let best = Number.POSITIVE_INFINITY;
+    let shape = c.points;
+    for (const st of stretches) {
+      for (const [t, extra] of options) {
+        const d = distance(st.p, t) + extra + st.cost;
+        if (d < best) {
+          best = d;
+          shape = st.p;
+        }
+      }
+    }
+    costs.push(best);
+    shapes.push(shape);
+  }
   // Neutral syllables are short and light; full tones are not.
   const short = Math.max(0, 0.75 - ctx.relDuration);
   const long = Math.max(0, ctx.relDuration - 0.7);
   costs[0] = (costs[0] as number) + 0.02 + 0.25 * long - 0.1 * short;
   for (let k = 1; k <= 4; k++) costs[k] = (costs[k] as number) + 0.05 * short;
-  return costs.map((x) => x * 20);
+  return { costs: costs.map((x) => x * 20), shapes };
+}
+
+export function toneCosts(c: Contour, ctx: ToneContext): number[] {
+  return toneFit(c, ctx).costs;
 }
 
 export function bestTone(costs: number[]): number {

@@ -11,6 +11,11 @@ export interface Register {
 export interface Contour {
   /** Five points of the normalised contour, 0 = speaker's low, 1 = speaker's high. */
   points: number[];
+  /**
+   * FINE_POINTS points over the whole voiced stretch on the same scale: the tone fit may trim a
+   * consonant-perturbed onset or a tail that glides into the next syllable.
+   */
+  fine: number[];
   /** Semitones from the first to the last point, and peak-to-trough span. */
   deltaSt: number;
   spanSt: number;
@@ -84,6 +89,7 @@ export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.star
   if (frames < 3) {
     return {
       points: [0.5, 0.5, 0.5, 0.5, 0.5],
+      fine: new Array(FINE_POINTS).fill(0.5),
       deltaSt: 0,
       spanSt: 0,
       rangeSt: range,
@@ -95,14 +101,8 @@ export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.star
   const a0 = Math.floor(sm.length * 0.15);
   const a1 = Math.max(a0 + 2, Math.ceil(sm.length * 0.95));
   const core = sm.slice(a0, a1);
-  const points: number[] = [];
-  for (let k = 0; k < 5; k++) {
-    const x = (k / 4) * (core.length - 1);
-    const j = Math.floor(x);
-    const f = x - j;
-    const v = (core[j] as number) * (1 - f) + (core[Math.min(core.length - 1, j + 1)] as number) * f;
-    points.push((v - reg.lo) / range);
-  }
+  const points = resample(core, 5).map((v) => (v - reg.lo) / range);
+  const fine = resample(sm, FINE_POINTS).map((v) => (v - reg.lo) / range);
   let mx = Number.NEGATIVE_INFINITY;
   let mn = Number.POSITIVE_INFINITY;
   for (const v of core) {
@@ -111,10 +111,25 @@ export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.star
   }
   return {
     points,
+    fine,
     deltaSt: (core[core.length - 1] as number) - (core[0] as number),
     spanSt: mx - mn,
     rangeSt: range,
     frames,
     voicedShare: frames / Math.max(1, end - start),
   };
+}
+
+export const FINE_POINTS = 11;
+
+/** `count` evenly spaced, linearly interpolated values of `v` (at least two entries). */
+export function resample(v: readonly number[], count: number, from = 0, to = v.length - 1): number[] {
+  const out: number[] = [];
+  for (let k = 0; k < count; k++) {
+    const x = from + (k / (count - 1)) * (to - from);
+    const j = Math.floor(x);
+    const f = x - j;
+    out.push((v[j] as number) * (1 - f) + (v[Math.min(v.length - 1, j + 1)] as number) * f);
+  }
+  return out;
 }
