@@ -58,17 +58,22 @@ async function consent(page: Page): Promise<string> {
 
 async function openMeTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
-  await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
+  await expect.poll(() => page.getByText('系统设置').isVisible()).toBe(true);
 }
 
-const loginType = (page: Page) => page.getByTestId('login-type').textContent();
+/** How the me page shows the account: an anonymous one offers "绑定账号", a bound one its name. */
+async function loginType(page: Page): Promise<string> {
+  if (await page.getByRole('button', { name: '绑定账号' }).isVisible()) return 'skip';
+  if (await page.getByText('微信用户（演示）').isVisible()) return 'wx';
+  return 'unknown';
+}
 
 async function toastShown(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.getByRole('status').filter({ hasText: text }).count()).toBeGreaterThan(0);
 }
 
 async function openLoginSheet(page: Page) {
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '绑定账号' }).click();
   const sheet = page.getByTestId('login-sheet');
   await expect.poll(() => sheet.isVisible()).toBe(true);
   return sheet;
@@ -88,7 +93,7 @@ describe('account', () => {
     // Reload: the stored account is restored and its base information fetched, with no new login.
     await page.reload();
     await openMeTab(page);
-    await expect.poll(() => loginType(page)).toBe('登录方式：skip');
+    await expect.poll(() => loginType(page)).toBe('skip');
     expect(sessionsOf(user!.id)).toBe(1);
     expect(usersOf(deviceId)).toHaveLength(1);
 
@@ -114,13 +119,13 @@ describe('account', () => {
     await wechat.getByRole('button', { name: '确认授权' }).click();
     await toastShown(page, '绑定成功');
     await expect.poll(() => sheet.count()).toBe(0);
-    await expect.poll(() => loginType(page)).toBe('登录方式：wx');
+    await expect.poll(() => loginType(page)).toBe('wx');
     expect(userById(user!.id)).toMatchObject({ login_type: 'wx', account: expect.stringMatching(/^o/) });
 
     // The binding holds across a restart.
     await page.reload();
     await openMeTab(page);
-    await expect.poll(() => loginType(page)).toBe('登录方式：wx');
+    await expect.poll(() => loginType(page)).toBe('wx');
     expect(sessionsOf(user!.id)).toBe(1);
 
     // The same WeChat identity bound on another device folds this account into that one, whose

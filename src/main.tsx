@@ -3,7 +3,6 @@ import './styles.css';
 import './module/main/register';
 import './module/test/register';
 import './module/ads/register';
-import './module/login/login_entry';
 import './module/me/register';
 import './module/home/register';
 import './module/members/register';

@@ -331,7 +331,13 @@ describe('activity advert and the main page', () => {
     AdManager.activityAdModel = ad();
     const spy = vi.spyOn(AdManager, 'showAd');
     let vip = true;
-    const main = new MainProvide({ hasToken: () => true, autoLogin: () => {}, isVip: () => vip, showAd });
+    const main = new MainProvide({
+      hasToken: () => true,
+      autoLogin: () => {},
+      isVip: () => vip,
+      showAd,
+      checkActivity: () => {},
+    });
     main.start();
     ports.lifecycle.background();
     ports.lifecycle.resume();
