@@ -1,6 +1,6 @@
 // The app bar of every secondary screen.
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '../module/router/navigator_view';
+import { useNavigator, useRouteCanPop } from '../module/router/navigator_view';
 import './app_theme.css';
 
 export interface AppBarOptions {
@@ -18,6 +18,8 @@ function AppBar({
   titleColor = '#000000',
 }: AppBarOptions & { title: string }) {
   const nav = useNavigator();
+  // the page's own route decides, not a sheet that happens to be open over it
+  const canPop = useRouteCanPop();
   const style: CSSProperties = {
     background: backgroundColor,
     color: titleColor,
@@ -26,7 +28,7 @@ function AppBar({
   return (
     <header className="app-bar" style={style}>
       <div className="app-bar-leading">
-        {nav.canPop() && (
+        {canPop && (
           <button
             type="button"
             className="app-bar-back"

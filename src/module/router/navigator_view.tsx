@@ -19,6 +19,17 @@ export function useRoute(): RouteEntry {
   return route;
 }
 
+/** Whether the route this element belongs to can be popped: it is not the navigator's first route. */
+export function useRouteCanPop(): boolean {
+  const nav = useNavigator();
+  const route = useContext(RouteContext);
+  useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => nav.entries,
+  );
+  return route !== null && nav.entries[0]?.id !== route.id && nav.entries.some((e) => e.id === route.id);
+}
+
 /** Intercepts the back key while this element's route is on top; `fn` answers whether to pop. */
 export function useWillPop(fn: WillPop): void {
   const nav = useNavigator();
