@@ -155,6 +155,9 @@ describe('membership', () => {
     // already bound: no request to bind
     expect(await page.getByTestId('login-sheet').count()).toBe(0);
     await shot(page, 'members_paid');
+    // the me page shows the member badge too
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => page.getByRole('img', { name: '会员' }).isVisible()).toBe(true);
 
     // The locked paper has lost its badge and opens straight into its detail.
     cells = await openPaperList(page);
