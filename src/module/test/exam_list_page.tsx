@@ -9,7 +9,7 @@ import { NoMultiGes } from '../../widgets/nomultiges';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { useNavigator } from '../router/navigator_view';
 import { ExamListProvide } from './exam_list_provide';
-import { paperScoreTexts } from './hall_texts';
+import { noScore, paperScoreTexts } from './hall_texts';
 import { TestDetailPage } from './test_detail_page';
 import { fastBuild, lockedToast } from './unlock_gate';
 import './exam_list_page.css';
@@ -54,10 +54,10 @@ function Cell({ entry, index }: { entry: TestListEntity; index: number }) {
         <span className="paper-name">{entry.name}</span>
         <span className="paper-marks">
           <span>
-            成绩: <em className="paper-score">{score}</em>
+            成绩: <em className={score === noScore ? 'paper-score none' : 'paper-score'}>{score}</em>
           </span>
           <span>
-            等级: <em className="paper-grade">{grade}</em>
+            等级: <em className={grade === noScore ? 'paper-grade none' : 'paper-grade'}>{grade}</em>
           </span>
         </span>
       </span>
