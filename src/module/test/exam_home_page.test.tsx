@@ -13,6 +13,7 @@ import { Navigator } from '../router/navigator';
 import { NavigatorView } from '../router/navigator_view';
 import { ExamHomePage } from './exam_home_page';
 import { ExamHomeProvide, type PaperLists } from './exam_home_provide';
+import { hallLinks } from './hall_links';
 
 vi.mock('./open_exam', () => ({ openExam: vi.fn() }));
 
@@ -130,6 +131,15 @@ describe('exam hall blocks', () => {
     expect(reloaded).toHaveBeenCalledWith(true);
     await vi.waitFor(() => expect(block('真题练习').getByText('2/3')).toBeTruthy());
     expect(model.examScore).toEqual({ '2': 54.8, '3': 60 });
+  });
+});
+
+describe('banner', () => {
+  it('without banner adverts the picture alone leads to the exam-tip guides (kind 2)', async () => {
+    const open = vi.spyOn(hallLinks, 'openGuideList').mockResolvedValue(undefined);
+    const { nav } = renderHall({ testList: () => papers(1), practiceList: () => papers(1) });
+    fireEvent.click(screen.getByRole('button', { name: '考试技巧' }));
+    expect(open).toHaveBeenCalledWith(nav, 2);
   });
 });
 

@@ -5,6 +5,8 @@ import type { TestListEntity } from '../../data/model/test/test_list_entity';
 import { R } from '../../r';
 import { Store, useProvide, useValue } from '../../store';
 import { NoMultiGes } from '../../widgets/nomultiges';
+import { AdManager } from '../ads/ad_manager';
+import { BannerAd } from '../ads/bannerad/banner_ad';
 import type { Navigator } from '../router/navigator';
 import { useNavigator } from '../router/navigator_view';
 import { ExamHomeProvide, ringFraction } from './exam_home_provide';
@@ -147,8 +149,11 @@ function Block({ spec }: { spec: BlockSpec }) {
 
 function Banner() {
   const nav = useNavigator();
-  // The banner advert takes this place once advertising has a banner list; the picture is its
-  // placeholder and, alone, leads to the exam-tip guides.
+  // With configured banner adverts the carousel shows, the picture as its placeholder; alone,
+  // the picture leads to the exam-tip guides.
+  const ads = AdManager.bannerAdModel;
+  if (ads.length > 0)
+    return <BannerAd model={ads} placeHolder={R.assetsImgKcImgBanner} className="hall-banner" />;
   return (
     <NoMultiGes
       className="hall-banner"
