@@ -73,7 +73,10 @@ beforeEach(async () => {
   await WeChatManager.initWechat();
 });
 afterEach(async () => {
-  // Requests a test started must not land in the next test's records.
+  // Requests a test started must not land in the next test's records: an order is built
+  // asynchronously, so wait for every page's order to have been answered and handed on.
+  await vi.waitFor(() => expect(made.filter((m) => m.paying)).toEqual([]));
+  made.length = 0;
   await new Promise((r) => setTimeout(r, 10));
   await vi.waitFor(() => expect(currentRequests.size).toBe(0));
   resetPorts();
@@ -87,8 +90,11 @@ function fakeUi(o: { login?: number; pay?: number } = {}) {
   };
 }
 
+const made: MembersProvide[] = [];
+
 async function loaded(): Promise<MembersProvide> {
   const m = new MembersProvide();
+  made.push(m);
   await vi.waitFor(() => expect(m.selectedItem).toBeDefined());
   return m;
 }
