@@ -22,7 +22,7 @@ export function buildApp(env = devEnv(), outDir = 'dist') {
     {
       cwd: root,
       // a test runner's NODE_ENV must not turn the bundle into a development build
-    env: { ...env, NODE_ENV: 'production' },
+      env: { ...env, NODE_ENV: 'production' },
       stdio: 'inherit',
     },
   );
