@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { evaluate } from './index.ts';
-import { CACHE, synthesise } from './material/espeak.ts';
+import { CACHE, synthesise, type Voice } from './material/espeak.ts';
 import { type LabelledText, TEXTS } from './material/labels.ts';
 import { padAndNoise } from './material/noise.ts';
 import { type ErrorKind, scenario } from './material/scenarios.ts';
@@ -15,11 +15,11 @@ import { handleRequest } from './worker_protocol.ts';
 // Audio is made in the run with espeak-ng (a test tool, never shipped) and cached under engine/.cache.
 const text = (id: string) => TEXTS.find((t) => t.id === id) as LabelledText;
 
-function recording(t: LabelledText, kind: ErrorKind, seed: number) {
+function recording(t: LabelledText, kind: ErrorKind, seed: number, voice: Voice = 'f2', snr = 25) {
   const sc = scenario(t, kind, seed);
   if (!sc) throw new Error(`no ${kind} scenario for ${t.id}`);
-  const audio = synthesise(sc.speak, 'f2', 165);
-  return { sc, samples: padAndNoise(audio.samples, 25, seed) };
+  const audio = synthesise(sc.speak, voice, 165);
+  return { sc, samples: padAndNoise(audio.samples, snr, seed) };
 }
 
 const run = (t: LabelledText, samples: Float32Array) =>
@@ -54,6 +54,37 @@ describe('evaluate on synthesised readings', () => {
     expect(states[sc.at]).toBe(1);
     expect(states.filter((s, i) => s === 1 && i !== sc.at)).toEqual([]);
     expect(r.score).toBeLessThan(100);
+  });
+
+  // Each case once put the mark on the wrong syllable or missed it: a repeat fused with the next
+  // syllable, a repeated syllable read without a break, a dropped syllable between two of the
+  // same tone (the initial decides which one is left).
+  it.each([
+    ['passage_a', 'insert', 32],
+    ['word_a', 'insert', 13],
+    ['word_d', 'omit', 8],
+  ] as const)('puts the %s %s mark (seed %i) on the right syllable', async (id, kind, seed) => {
+    const t = text(id);
+    const { sc, samples } = recording(t, kind, seed);
+    const r = await run(t, samples);
+    const marked = (r.explain?.syllables ?? []).flatMap((s, i) => (s.state === 1 ? [i] : []));
+    expect(marked).toEqual([sc.at]);
+  });
+
+  // Low and noisy voices once drew false marks: pitch drop-outs inside vowels split syllables,
+  // and white noise pulled the frication centroid of h towards f.
+  it.each([
+    ['syl_d', 'm1', 25],
+    ['word_a', 'base', 10],
+    ['passage_d', 'base', 10],
+  ] as const)('leaves a correct reading of %s by voice %s at %i dB unmarked', async (id, voice, snr) => {
+    const t = text(id);
+    const { samples } = recording(t, 'correct', 0, voice, snr);
+    const r = await run(t, samples);
+    expect(r.isRejected).toBe(false);
+    expect(r.explain?.syllables.filter((s) => s.state !== 0).map((s) => `${s.content}: ${s.why}`)).toEqual(
+      [],
+    );
   });
 
   it('lines the marks of a passage up with its characters', async () => {

@@ -14,6 +14,22 @@ const MAX_TONE = 4;
 const OMIT = 3.2;
 const INSERT = 3.2;
 const PAUSE = 8; // 80 ms of silence reads as a pause
+/** Initials heard as unvoiced noise before the vowel, and those that run straight into voicing. */
+const NOISY = new Set(['f', 's', 'sh', 'x', 'h', 'c', 'ch', 'q', 'p', 't', 'k']);
+const VOICED_ONSET = new Set(['', 'm', 'n', 'l', 'r']);
+const ONSET_MISMATCH = 0.6;
+
+/**
+ * Whether the stretch starts the way the expected initial does. Small next to the tone evidence,
+ * it decides which of two same-tone neighbours was dropped or repeated.
+ */
+function onsetCost(e: ExpectedSyllable, n: Nucleus): number {
+  const noise = n.start - n.onset;
+  // A faint fricative can hide in a silent gap; voicing straight from the previous syllable cannot.
+  if (NOISY.has(e.initial)) return noise >= 3 ? 0 : n.gapBefore >= 3 ? ONSET_MISMATCH / 3 : ONSET_MISMATCH;
+  if (VOICED_ONSET.has(e.initial)) return noise >= 5 ? ONSET_MISMATCH : 0;
+  return 0;
+}
 
 export function alignCosts(
   category: Category,
@@ -39,7 +55,12 @@ export function alignCosts(
     match(i, j) {
       const n = nuc[j] as Nucleus;
       const e = exp[i] as ExpectedSyllable;
-      return tone(i, regionOf(n), j * 4) + boundary(e, i, n.gapBefore) + durationCost(n.end - n.onset);
+      return (
+        tone(i, regionOf(n), j * 4) +
+        boundary(e, i, n.gapBefore) +
+        durationCost(n.end - n.onset) +
+        onsetCost(e, n)
+      );
     },
     merge(i, j) {
       const a = nuc[j] as Nucleus;
@@ -47,9 +68,14 @@ export function alignCosts(
       // One syllable has no pause and no unvoiced consonant inside it.
       if (b.gapBefore > 3 || b.start - b.onset > 2) return Number.POSITIVE_INFINITY;
       const e = exp[i] as ExpectedSyllable;
+      // A slip of the segmenter leaves a short piece (a nasal tail, a creaky end); two pieces of
+      // full syllable length are two syllables.
+      const shorter = Math.min(a.end - a.onset, b.end - b.onset) / Math.max(1, medianFrames);
       return (
         1.0 +
+        Math.max(0, Math.min(1, (shorter - 0.4) / 0.3)) * 2.2 +
         tone(i, mergedRegion(a, b), j * 4 + 1) +
+        onsetCost(e, a) +
         boundary(e, i, a.gapBefore) +
         durationCost(b.end - a.onset)
       );
@@ -62,7 +88,11 @@ export function alignCosts(
         return Number.POSITIVE_INFINITY;
       const halves = splitRegion(n);
       return (
-        1.5 + tone(i, halves[0], j * 4 + 2) + tone(i + 1, halves[1], j * 4 + 3) + boundary(e, i, n.gapBefore)
+        1.5 +
+        tone(i, halves[0], j * 4 + 2) +
+        tone(i + 1, halves[1], j * 4 + 3) +
+        boundary(e, i, n.gapBefore) +
+        onsetCost(e, n)
       );
     },
     omit: () => OMIT,
