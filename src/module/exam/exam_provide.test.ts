@@ -4,6 +4,7 @@ import { callAppSide, PlatformException, registerNativeSide } from '../../channe
 import { config } from '../../config';
 import { getScoreLevel, scoreFormat } from '../../const';
 import type { ExamResultEntity } from '../../data/model/exam/exam_result_entity';
+import { UserBaseInfo } from '../../data/model/me/user_base_info';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
 import {
   TestDetailEntity,
@@ -14,6 +15,7 @@ import {
 } from '../../data/model/test/test_detail_entity';
 import { resetPorts } from '../../platform/registry';
 import { installTestPorts, type TestPorts } from '../../platform/testing';
+import { AdManager } from '../ads/ad_manager';
 import { HistoryManager } from '../managers/history_manager';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { XFPlugin } from '../xfplugins/xfplugin';
@@ -113,6 +115,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   registerNativeSide(channel, null);
   XFPlugin.shared.setIseListenerHandle(() => undefined);
   ports.sqlite.dispose();
@@ -171,6 +174,46 @@ describe('a one-part run', () => {
     await deliver(onResult('read_word', 76));
     expect(shown[0]?.wordsResult?.score).toBe(76);
     expect(shown[0]?.wordsResult?.recordPath).toBe(p.recordPath);
+  });
+
+  it.each([
+    ['a non-member uses one video exam', 1, 2, 1],
+    ['a member uses none', 2, 2, 2],
+    ['a non-member at 0 stays at 0', 1, 0, 0],
+  ])('a saved run: %s', async (_l, status, before, after) => {
+    await ports.prefs.load();
+    UserInfoManager.prefs = ports.prefs;
+    UserInfoManager.baseInfo = UserBaseInfo.fromJson({ status });
+    UserInfoManager.dailyVideoCount = before;
+    const video = vi.spyOn(AdManager, 'showVideoAd');
+    const { button } = open(paper(T.onlySingle, 5, 0));
+    await tap(button);
+    await tap(button);
+    await deliver(onResult('read_syllable', 80));
+    expect(shown).toHaveLength(1);
+    expect(UserInfoManager.dailyVideoCount).toBe(after);
+    expect(ports.prefs.getInt('dailyVideoCount')).toBe(before === after ? undefined : after);
+    expect(video).not.toHaveBeenCalled(); // no video is due after an exam
+    UserInfoManager.baseInfo = undefined;
+    UserInfoManager.prefs = undefined;
+  });
+
+  it.each([
+    ['watched', () => Promise.resolve(true)],
+    ['failing to play', () => Promise.reject(new Error('no advert'))],
+  ])('when a video is due it plays before the result screen (%s)', async (_l, play) => {
+    vi.spyOn(UserInfoManager, 'needVideoAdShow').mockReturnValue(true);
+    let playing = false;
+    const video = vi.spyOn(AdManager, 'showVideoAd').mockImplementation(() => {
+      playing = true;
+      expect(shown).toEqual([]);
+      return play();
+    });
+    const { button } = open(paper(T.onlySingle, 5, 0));
+    await tap(button);
+    await tap(button);
+    await deliver(onResult('read_syllable', 80));
+    expect([playing, video.mock.calls.length, shown.length]).toEqual([true, 1, 1]);
   });
 
   it('once the part has its result the button does nothing', async () => {

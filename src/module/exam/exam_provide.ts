@@ -12,8 +12,9 @@ import type { Recorder } from '../../platform/recorder';
 import { platform } from '../../platform/registry';
 import { AppToast } from '../../widgets/app_toast';
 import { registerIflytek } from '../../widgets/bridge';
-import { consumeVideoCount, showVideoIfDue } from '../ads/video_gate';
+import { AdManager } from '../ads/ad_manager';
 import { HistoryManager } from '../managers/history_manager';
+import { UserInfoManager } from '../managers/userinfo_manager';
 import { type IseListenerHandle, XFPlugin } from '../xfplugins/xfplugin';
 import { buildArticlesExam, buildSentenceExam, buildSingleExam, buildWordsExam } from './exam_builder';
 import { categoryOf, ExamEntity, ExamShowType, ExamType, RecordState, TestDetailType } from './exam_model';
@@ -250,8 +251,11 @@ export class ExamProvide extends BaseProvide {
       return;
     }
     entity.testType = this.testEntity.detailType ?? null;
-    await showVideoIfDue();
-    consumeVideoCount();
+    if (UserInfoManager.needVideoAdShow()) {
+      // A video that cannot play must not keep the result from the user.
+      await AdManager.showVideoAd().catch(() => false);
+    }
+    await UserInfoManager.consumeVideoCount();
     if (!this.disposed) this.context.replaceWithResult(entity);
   }
 
