@@ -180,7 +180,14 @@ describe('recording an account', () => {
       await history.updateSingleHistory(item, result);
     }
     UserInfoManager.userInfo = UserInfoEntity.fromJson({ user_id: 9, token: 't' });
+    // screens follow the base information through its notifier
+    const seen: (string | null | undefined)[] = [];
+    const off = UserInfoManager.baseInfoNotifier.addListener(() =>
+      seen.push(UserInfoManager.baseInfoNotifier.value?.login_type),
+    );
     await UserInfoManager.loginSuccess(login({ login_type: 'wx', status: 1, old_user_id: 7 }));
+    off();
+    expect(seen).toEqual(['wx']);
     await UserInfoManager.loginSuccess(login({ login_type: 'wx', status: 1, old_user_id: 0 }));
     await vi.waitFor(async () =>
       expect(await history.getSingleExamScoreWithId(['smlx1', 'smlx2'])).toEqual({ smlx1: 88 }),
