@@ -1,4 +1,3 @@
-import { debugLog } from '../../debug_log';
 import { asMap, bool, EntityTypeError, int, type JsonMap, list, real, text } from '../json_kinds';
 
 /** One evaluated syllable: state 1 misread, 2 inaccurate, anything else correct. */
@@ -30,10 +29,7 @@ export class ExamResult {
     e.content = text(json, 'content');
     const syllables = list(json, 'syllables');
     if (syllables === null) throw new EntityTypeError('"syllables": required list is missing');
-    e.syllables = syllables.map((v, i) => {
-      debugLog('syllable', v);
-      return ExamSyllable.fromJson(asMap(v, `syllables[${i}]`));
-    });
+    e.syllables = syllables.map((v, i) => ExamSyllable.fromJson(asMap(v, `syllables[${i}]`)));
     // An engine that says nothing about rejection is taken to have rejected the reading.
     e.isRejected = bool(json, 'isRejected') ?? true;
     return e;
