@@ -222,6 +222,42 @@ describe('feedback, about and the update check', () => {
     await expect.poll(() => about.getByText(/ICP备案号：/).isVisible()).toBe(true);
     expect(await about.getByRole('button', { name: '《隐私政策》' }).isVisible()).toBe(true);
     await page.screenshot({ path: join(shots, 'about.png') });
+    // The agreements are the stack's own pages, wherever its ports are.
+    const popup = page.waitForEvent('popup');
+    await about.getByRole('button', { name: '《隐私政策》' }).click();
+    expect((await popup).url()).toBe(`${stackEnv.VITE_STATISTICS_BASE_URL}/pages/privacy_policy.html`);
+    await page.context().close();
+  });
+
+  it('customer service closes its sheet and opens the chat with the user in the address', async () => {
+    const page = await start();
+    await page.getByRole('button', { name: '专属客服' }).click();
+    const sheet = page.getByTestId('service-sheet');
+    await expect.poll(() => sheet.getByText('客服工作时间：9:00-18:00').isVisible()).toBe(true);
+    const popup = page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: '联系客服' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    const chat = new URL((await popup).url());
+    expect(`${chat.origin}${chat.pathname}`).toBe(`${stackEnv.VITE_STATISTICS_BASE_URL}/pages/chat.html`);
+    const q = chat.searchParams;
+    expect(q.get('user_id')).toBe(await storedUserId(page));
+    expect(q.get('channel')).toBe('web');
+    // The key keeps its space: the value reaches the chat page behind it.
+    expect(q.get('custom_nickname')?.startsWith(' ')).toBe(true);
+    expect([...q.keys()]).toEqual([
+      'user_id',
+      'device_id',
+      'avatar',
+      'nickname',
+      'package_name',
+      'custom_id',
+      'custom_nickname',
+      'custom_avatar',
+      'app_name',
+      'app_version',
+      'channel',
+      'custom_img',
+    ]);
     await page.context().close();
   });
 

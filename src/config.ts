@@ -20,17 +20,19 @@ function flag(name: string, fallback: boolean): boolean {
 
 const localHost = text('VITE_LOCAL_HOST', '127.0.0.1');
 const local = (port: number) => `http://${localHost}:${port}`;
+// The statistics server also serves the agreement, chat and share pages, wherever it is moved to.
+const statisticsBaseUrl = text('VITE_STATISTICS_BASE_URL', local(8092));
 
 export const config = {
   /** Base URL of the application server (encrypted envelope). */
   host: text('VITE_HOST', local(8091)),
   /** 32-byte payload key as 44 Base64 characters. */
   AESKey: text('VITE_AES_KEY', ''),
-  statisticsBaseUrl: text('VITE_STATISTICS_BASE_URL', local(8092)),
+  statisticsBaseUrl,
   configServerUrl: text('VITE_CONFIG_SERVER_URL', local(8093)),
   analyticsAndroidKey: text('VITE_ANALYTICS_ANDROID_KEY', 'dev-analytics-android'),
   analyticsIosKey: text('VITE_ANALYTICS_IOS_KEY', 'dev-analytics-ios'),
-  defaultShareUrl: text('VITE_DEFAULT_SHARE_URL', `${local(8092)}/share`),
+  defaultShareUrl: text('VITE_DEFAULT_SHARE_URL', `${statisticsBaseUrl}/share`),
   wechatApiBaseUrl: text('VITE_WECHAT_API_BASE_URL', local(8094)),
   wechatAppId: text('VITE_WECHAT_APP_ID', 'wxdev0000000000000'),
   /** 32 hexadecimal characters; sent only to the token endpoint. */
@@ -39,18 +41,21 @@ export const config = {
   qqAppId: text('VITE_QQ_APP_ID', '1100000000'),
   appStoreId: text('VITE_APP_STORE_ID', '1000000000'),
   appStoreLookupUrl: text('VITE_APP_STORE_LOOKUP_URL', local(8095)),
-  userAgreementUrl: text('VITE_USER_AGREEMENT_URL', `${local(8092)}/pages/user_agreement.html`),
-  privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `${local(8092)}/pages/privacy_policy.html`),
-  memberAgreementUrl: text('VITE_MEMBER_AGREEMENT_URL', `${local(8092)}/pages/member_agreement.html`),
-  personalInfoListUrl: text('VITE_PERSONAL_INFO_LIST_URL', `${local(8092)}/pages/personal_info_list.html`),
+  userAgreementUrl: text('VITE_USER_AGREEMENT_URL', `${statisticsBaseUrl}/pages/user_agreement.html`),
+  privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `${statisticsBaseUrl}/pages/privacy_policy.html`),
+  memberAgreementUrl: text('VITE_MEMBER_AGREEMENT_URL', `${statisticsBaseUrl}/pages/member_agreement.html`),
+  personalInfoListUrl: text(
+    'VITE_PERSONAL_INFO_LIST_URL',
+    `${statisticsBaseUrl}/pages/personal_info_list.html`,
+  ),
   thirdPartyInfoListUrl: text(
     'VITE_THIRD_PARTY_INFO_LIST_URL',
-    `${local(8092)}/pages/third_party_info_list.html`,
+    `${statisticsBaseUrl}/pages/third_party_info_list.html`,
   ),
-  icpLookupUrl: text('VITE_ICP_LOOKUP_URL', `${local(8092)}/pages/icp.html`),
-  chatPageUrl: text('VITE_CHAT_PAGE_URL', `${local(8092)}/pages/chat.html`),
-  serviceAvatarUrl: text('VITE_SERVICE_AVATAR_URL', `${local(8092)}/pages/service_avatar.png`),
-  visitorAvatarUrl: text('VITE_VISITOR_AVATAR_URL', `${local(8092)}/pages/visitor_avatar.png`),
+  icpLookupUrl: text('VITE_ICP_LOOKUP_URL', `${statisticsBaseUrl}/pages/icp.html`),
+  chatPageUrl: text('VITE_CHAT_PAGE_URL', `${statisticsBaseUrl}/pages/chat.html`),
+  serviceAvatarUrl: text('VITE_SERVICE_AVATAR_URL', `${statisticsBaseUrl}/pages/service_avatar.png`),
+  visitorAvatarUrl: text('VITE_VISITOR_AVATAR_URL', `${statisticsBaseUrl}/pages/visitor_avatar.png`),
   defaultCustomId: text('VITE_DEFAULT_CUSTOM_ID', 'service-default'),
   speechChannelName: text('VITE_SPEECH_CHANNEL_NAME', 'xf_plugin'),
   adViewPrefix: text('VITE_AD_VIEW_PREFIX', 'tt_ad_view'),

@@ -108,6 +108,7 @@ function createView(host: HTMLElement, id: number, params: unknown): () => void 
   else if (p.type === 'bannerAd') {
     box.classList.add('banner');
     stop = drawCard(box, id, p, '考前冲刺：命题说话技巧', '');
+    box.append(el('span', 'ad-standin-close-mark', '×'));
   } else {
     box.classList.add('quit');
     stop = drawCard(box, id, p, '明天也来练一练吧', '坚持练习，离一级乙等更近一步');

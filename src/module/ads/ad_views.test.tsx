@@ -4,8 +4,11 @@ import { callAppSide, PlatformException, registerNativeSide } from '../../channe
 import { AdEntity } from '../../data/model/home/ad_entity';
 import { resetPorts } from '../../platform/registry';
 import { installTestPorts, MemoryPreferences, type TestPorts } from '../../platform/testing';
+import { UserBaseInfo } from '../../data/model/me/user_base_info';
 import { AppSize } from '../../widgets/app_size';
+import { PageCommonWidget } from '../../widgets/homebasicpage';
 import { MainProvide } from '../main/main_provide';
+import { UserInfoManager } from '../managers/userinfo_manager';
 import { Navigator } from '../router/navigator';
 import { NavigatorView } from '../router/navigator_view';
 import { ActivityAlertDia } from './activity/activity_alert_dia';
@@ -212,6 +215,25 @@ describe('quit check', () => {
     fireEvent.click(screen.getByRole('button', { name: '退出应用' }));
     expect(ports.lifecycle.exits).toBe(1);
     expect(uploads.filter(([, e]) => e === '点击')).toEqual([]);
+  });
+  it.each([
+    ['a member leaves at once', 2, 1, 0],
+    ['anybody else gets the quit dialog', 1, 0, 1],
+  ])("the tab page's back key: %s", async (_, status, exitsAfter, dialogs) => {
+    AdManager.quitAdModel = ad({ aid: 'q1' });
+    UserInfoManager.baseInfo = UserBaseInfo.fromJson({ status });
+    const nav = new Navigator(() => (
+      <PageCommonWidget>
+        <div>home</div>
+      </PageCommonWidget>
+    ));
+    let exits = 0;
+    nav.onExit = () => exits++;
+    render(<NavigatorView nav={nav} />);
+    await act(() => nav.back());
+    expect([exits, screen.queryAllByTestId('quit-ad').length]).toEqual([exitsAfter, dialogs]);
+    expect(uploads).toEqual(dialogs ? [['q1', '展示']] : []);
+    UserInfoManager.baseInfo = undefined;
   });
 });
 
