@@ -112,12 +112,16 @@ describe('evaluate on synthesised readings', () => {
     expect(r.syllables).toHaveLength(12);
   });
 
-  // Known weakness: with tone evidence alone, another word list of similar tones still aligns
-  // well enough to pass. Flip to `it` once initials and finals weigh in on rejection.
-  it.fails('rejects another text read', async () => {
-    const t = text('word_a');
-    const r = await run(t, recording(text('word_b'), 'correct', 0).samples);
+  // Tones alone let another word list of similar tones pass; its vowels do not follow the text.
+  it.each([
+    ['word_a', 'word_d'],
+    ['syl_a', 'syl_d'],
+    ['passage_a', 'passage_d'],
+  ])('rejects %s when %s is read', async (id, other) => {
+    const t = text(id);
+    const r = await run(t, recording(text(other), 'correct', 0).samples);
     expect(r.isRejected).toBe(true);
+    expect(r.explain?.rejectReason).toMatch(/do not follow the text|match the text/);
   });
 });
 

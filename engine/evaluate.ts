@@ -5,6 +5,7 @@ import { FRAME_RATE } from './dsp/frames.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
 import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
 import { checkPhones } from './phone/phone_check.ts';
+import { correlation, lowCentroid, openness } from './phone/vowel.ts';
 import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './reading/expected.ts';
 import { shapeSyllables } from './result/shape.ts';
 import { scorePart } from './score/score.ts';
@@ -12,6 +13,15 @@ import { findNuclei, type Nucleus } from './segment/segment.ts';
 import { localRegister, type Register, speakerRegister } from './tone/contour.ts';
 import type { EvalInput, EvalOptions, EvalResult, ExplainEntry, SyllableState } from './types.ts';
 import { resampleTo16k } from './wav/resample.ts';
+
+const MIN_VOWELS = 8;
+const MIN_VOWEL_FIT = 0.5;
+
+interface Judged {
+  verdicts: Verdict[];
+  steps: Step[];
+  vowelFit: number;
+}
 
 interface Verdict {
   state: SyllableState;
@@ -35,12 +45,7 @@ function medianOf(values: number[]): number {
   return s[Math.floor(s.length / 2)] ?? 20;
 }
 
-function judgeAll(
-  exp: ExpectedReading,
-  a: Analysis,
-  nuclei: Nucleus[],
-  x: Float32Array,
-): { verdicts: Verdict[]; steps: Step[] } {
+function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float32Array): Judged {
   const syl = exp.syllables;
   const medianFrames = medianOf(nuclei.map((n) => n.end - n.onset));
   const global = speakerRegister(a, nuclei);
@@ -125,7 +130,29 @@ function judgeAll(
     }
   }
   flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, false);
-  return { verdicts, steps };
+  return { verdicts, steps, vowelFit: vowelFit(syl, nuclei, steps, x) };
+}
+
+/**
+ * How well the vowels heard follow the text: the correlation of each expected vowel's openness
+ * with the heard first-formant proxy. A reading of the text gives about 0.7–1, another text about
+ * 0 (never above 0.5 on the tuning material). NaN when too few syllables were matched to judge.
+ */
+function vowelFit(
+  syl: readonly ExpectedSyllable[],
+  nuclei: readonly Nucleus[],
+  steps: readonly Step[],
+  x: Float32Array,
+): number {
+  const open: number[] = [];
+  const f1: number[] = [];
+  for (const st of steps) {
+    if (st.kind !== 'match') continue;
+    const e = syl[st.exp] as ExpectedSyllable;
+    open.push(openness(e.initial, e.final));
+    f1.push(lowCentroid(x, regionOf(nuclei[st.seg] as Nucleus)));
+  }
+  return open.length >= MIN_VOWELS ? correlation(open, f1) : Number.NaN;
 }
 
 /**
@@ -170,10 +197,10 @@ function finish(
   exp: ExpectedReading,
   _a: Analysis,
   nuclei: Nucleus[],
-  judged: { verdicts: Verdict[]; steps: Step[] },
+  judged: Judged,
   options: EvalOptions,
 ): EvalResult {
-  const { verdicts, steps } = judged;
+  const { verdicts, steps, vowelFit: vf } = judged;
   const syl = exp.syllables;
   const voicedSec = nuclei.reduce((s, n) => s + n.end - n.start, 0) / FRAME_RATE;
   const heard = verdicts.filter((v) => v.region).length;
@@ -188,6 +215,8 @@ function finish(
   else if (heard < 0.4 * syl.length) rejectReason = `only ${heard} of ${syl.length} syllables heard`;
   else if (toneOk < 0.45 * syl.length || exact < 0.5 * syl.length)
     rejectReason = `only ${toneOk} of ${syl.length} syllables match the text`;
+  else if (vf < MIN_VOWEL_FIT)
+    rejectReason = `the vowels heard do not follow the text (fit ${vf.toFixed(2)})`;
   const states: SyllableState[] = rejectReason ? syl.map(() => 1) : verdicts.map((v) => v.state);
   const first = nuclei[0];
   const last = nuclei[nuclei.length - 1];

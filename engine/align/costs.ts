@@ -23,7 +23,7 @@ const ONSET_MISMATCH = 0.6;
  * Whether the stretch starts the way the expected initial does. Small next to the tone evidence,
  * it decides which of two same-tone neighbours was dropped or repeated.
  */
-function onsetCost(e: ExpectedSyllable, n: Nucleus): number {
+export function onsetCost(e: ExpectedSyllable, n: Nucleus): number {
   const noise = n.start - n.onset;
   // A faint fricative can hide in a silent gap; voicing straight from the previous syllable cannot.
   if (NOISY.has(e.initial)) return noise >= 3 ? 0 : n.gapBefore >= 3 ? ONSET_MISMATCH / 3 : ONSET_MISMATCH;
