@@ -21,9 +21,33 @@ function npmPackages() {
     .update(existsSync(lock) ? readFileSync(lock) : '')
     .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  // Installed by hand (no stamp yet) but matching the lock: `npm ci` would wipe it for nothing.
+  if (!existsSync(stamp) && installedMatchesLock(lock)) {
+    writeFileSync(stamp, hash);
+    return;
+  }
   console.log('setup: installing npm packages');
   run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
   writeFileSync(stamp, hash);
+}
+
+/** node_modules holds exactly the locked versions and the lock agrees with package.json. */
+function installedMatchesLock(lockPath) {
+  const hidden = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(hidden) || !existsSync(lockPath)) return false;
+  try {
+    const lock = JSON.parse(readFileSync(lockPath, 'utf8')).packages ?? {};
+    const have = JSON.parse(readFileSync(hidden, 'utf8')).packages ?? {};
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    const top = lock[''] ?? {};
+    const same = (a = {}, b = {}) =>
+      JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
+    if (!same(pkg.dependencies, top.dependencies) || !same(pkg.devDependencies, top.devDependencies))
+      return false;
+    return Object.entries(lock).every(([k, v]) => k === '' || v.optional || have[k]?.version === v.version);
+  } catch {
+    return false;
+  }
 }
 
 function missingDebianPackages() {
