@@ -181,7 +181,7 @@ describe('recording an account', () => {
     }
     UserInfoManager.userInfo = UserInfoEntity.fromJson({ user_id: 9, token: 't' });
     // screens follow the base information through its notifier
-    const seen: (string | null | undefined)[] = [];
+    const seen: unknown[] = [];
     const off = UserInfoManager.baseInfoNotifier.addListener(() =>
       seen.push(UserInfoManager.baseInfoNotifier.value?.login_type),
     );
