@@ -1,7 +1,37 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { checkStoragePermission, https2Http } from './const';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config } from './config';
+import { checkStoragePermission, currentTimeStr, https2Http, isIosTesting } from './const';
+import { UserInfoManager } from './module/managers/userinfo_manager';
 import { resetPorts } from './platform/registry';
 import { installTestPorts } from './platform/testing';
+
+describe('isIosTesting', () => {
+  const platformBefore = config.platform;
+  afterEach(() => {
+    Object.assign(config, { platform: platformBefore });
+    UserInfoManager.isTesting = false;
+  });
+
+  it.each([
+    ['android', true, false],
+    ['android', false, false],
+    ['ios', true, true],
+    ['ios', false, false],
+  ])('on %s with the review switch %s → %s', (branch, reviewSwitch, expected) => {
+    Object.assign(config, { platform: branch });
+    UserInfoManager.isTesting = reviewSwitch;
+    expect(isIosTesting()).toBe(expected);
+  });
+});
+
+describe('currentTimeStr', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is the time in whole milliseconds, as decimal digits', () => {
+    vi.useFakeTimers({ now: 1_712_345_678_901 });
+    expect(currentTimeStr()).toBe('1712345678901');
+  });
+});
 
 describe('https2Http', () => {
   it.each([

@@ -8,8 +8,8 @@ import { AppToast } from './widgets/app_toast';
 
 export { isIphone };
 
-/** The iOS review switch; always false elsewhere. */
-export function isIosTesting(reviewSwitch: boolean): boolean {
+/** The iOS review switch (the account state's unless given); always false elsewhere. */
+export function isIosTesting(reviewSwitch: boolean = UserInfoManager.isTesting): boolean {
   return isIphone() && reviewSwitch;
 }
 
