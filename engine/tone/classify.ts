@@ -56,13 +56,21 @@ function undershoot(t: number[], relDuration: number): number[] {
   return t.map((v) => mean + (v - mean) * f);
 }
 
-/** Trimmed stretches of the contour tried besides the default one, with their extra cost. */
-const TRIM_COST = 0.05; // per tenth of the stretch trimmed beyond the default
+/**
+ * Trimmed stretches of the contour tried besides the default one, with their extra cost per tenth
+ * of the stretch trimmed beyond the default (in distance units).
+ */
+const START_TRIM = 0.01;
+const END_TRIM = 0.005;
 const WINDOWS: { from: number; to: number; cost: number }[] = [];
 for (let from = 1; from <= 3; from++)
-  for (let to = FINE_POINTS - 1; to >= FINE_POINTS - 4; to--)
+  for (let to = FINE_POINTS - 1; to >= FINE_POINTS - 5; to--)
     if (to - from >= 5)
-      WINDOWS.push({ from, to, cost: (TRIM_COST * (Math.max(0, from - 1.5) + (FINE_POINTS - 1 - to))) / 10 });
+      WINDOWS.push({
+        from,
+        to,
+        cost: START_TRIM * Math.max(0, from - 1.5) + END_TRIM * (FINE_POINTS - 1 - to),
+      });
 
 export interface ToneFit {
   costs: number[];
