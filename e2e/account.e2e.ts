@@ -1,5 +1,9 @@
 // The account end to end: anonymous device login after consent, restore on reload, and binding
-// through the simulated WeChat and QQ apps against the local stack.
+// through the simulated WeChat and QQ apps against the local stack; a binding that folds an
+// earlier account in brings that account's results along.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
@@ -79,6 +83,41 @@ async function openLoginSheet(page: Page) {
   return sheet;
 }
 
+/** Binds through the simulated WeChat app as the stand-in user `account`. */
+async function bindWechat(page: Page, account: string): Promise<void> {
+  await openMeTab(page);
+  const sheet = await openLoginSheet(page);
+  await sheet.getByRole('checkbox').check();
+  await sheet.getByRole('button', { name: '微信登录' }).click();
+  const wechat = page.getByRole('dialog', { name: '微信授权（模拟）' });
+  await wechat.getByLabel('模拟微信账号').fill(account);
+  await wechat.getByRole('button', { name: '确认授权' }).click();
+  await toastShown(page, '绑定成功');
+  await expect.poll(() => sheet.count()).toBe(0);
+}
+
+const top = (page: Page) => page.locator('.nav-page:not([hidden])').last();
+
+/** The score the passage list shows for its first passage ("— —" when there is none). */
+async function firstPassageScore(page: Page): Promise<string> {
+  const row = await openPassages(page);
+  // the latest scores arrive after the list
+  await page.waitForTimeout(1000);
+  const score = (await row.locator('.chapter-score').textContent()) ?? '';
+  await top(page).getByRole('button', { name: '返回' }).click();
+  return score;
+}
+
+async function openPassages(page: Page) {
+  await page.getByRole('button', { name: '首页' }).click();
+  // the entry's tap guard ignores a second tap within 3 s
+  await page.waitForTimeout(3100);
+  await page.getByRole('button', { name: '短文朗读' }).click();
+  const row = page.getByTestId('chapter-row').first();
+  await expect.poll(() => row.isVisible(), { timeout: 20_000 }).toBe(true);
+  return row;
+}
+
 describe('account', () => {
   it('logs the device in once, restores it on reload, and binds it through the simulated WeChat app', async () => {
     const { page, context } = await phonePage(browser);
@@ -146,5 +185,68 @@ describe('account', () => {
     expect(otherUser!.login_type).toBe('wx');
     await second.context.close();
     await context.close();
+  });
+
+  it('a binding that folds in an earlier account of this phone moves that account’s results to the current one', {
+    timeout: 300_000,
+  }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'psc-account-'));
+    const spoken = join(dir, 'spoken.wav');
+    execFileSync('espeak-ng', ['-v', 'cmn-latn-pinyin', '-w', spoken, 'chun1 tian1 lai2 le5 hua1 kai1 le5']);
+    const mic = join(dir, 'mic.wav');
+    execFileSync('sox', ['-v', '0.9', spoken, '-r', '16000', '-c', '1', mic, 'pad', '0', '1']);
+    const withMic = await launch({ fakeAudio: mic });
+    try {
+      const { page } = await phonePage(withMic);
+      const firstDevice = await consent(page);
+      const [first] = usersOf(firstDevice);
+      expect(await firstPassageScore(page)).toBe('— —');
+
+      // A passage test of the anonymous account, stored on this phone under its user id.
+      await (await openPassages(page)).click();
+      await page.getByRole('button', { name: '去测试' }).click();
+      await expect.poll(() => page.getByRole('heading', { name: '考前准备' }).isVisible()).toBe(true);
+      await page.getByRole('button', { name: '准备好了' }).click();
+      await page.getByRole('button', { name: '开始测试' }).click();
+      await expect.poll(() => page.getByRole('button', { name: '翻页' }).isVisible()).toBe(true);
+      await page.waitForTimeout(3000);
+      await page.getByRole('button', { name: '翻页' }).click();
+      await expect
+        .poll(() => page.getByTestId('exam-result').isVisible(), { timeout: 120_000, interval: 500 })
+        .toBe(true);
+      const score = (await page.locator('.result-part-score .score').textContent()) ?? '';
+      expect(score).toMatch(/^\d+\.\d+$/);
+      await top(page).getByRole('button', { name: '返回' }).click();
+      await top(page).getByRole('button', { name: '返回' }).click();
+      await top(page).getByRole('button', { name: '返回' }).click();
+      expect(await firstPassageScore(page)).toBe(score);
+      await bindWechat(page, 'history-owner');
+      expect(userById(first!.id).login_type).toBe('wx');
+
+      // The stored account and the device id go (the phone's files stay): the next start is a
+      // new anonymous account, which has no results of its own.
+      await page.evaluate(() => {
+        for (const k of Object.keys(localStorage)) {
+          if (k.includes('UserInfo') || k === 'device.id' || k === '_capuid') localStorage.removeItem(k);
+        }
+      });
+      await page.reload();
+      await expect
+        .poll(() => pref(page, 'UserInfouser_id'), { timeout: 20_000 })
+        .not.toBe(JSON.stringify(String(first!.id)));
+      await expect.poll(() => pref(page, 'UserInfouser_id')).not.toBeNull();
+      const secondDevice = await page.evaluate(() => localStorage.getItem('device.id'));
+      const [second] = usersOf(secondDevice!);
+      expect(second!.id).not.toBe(first!.id);
+      expect(await firstPassageScore(page)).toBe('— —');
+
+      // Binding the same WeChat identity folds the first account into this one ("old_user_id").
+      await bindWechat(page, 'history-owner');
+      expect(userById(first!.id).merged_into).toBe(second!.id);
+      await expect.poll(() => firstPassageScore(page), { timeout: 20_000 }).toBe(score);
+    } finally {
+      await withMic.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
