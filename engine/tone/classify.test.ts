@@ -28,6 +28,11 @@ describe('tone classification', () => {
     ['a fall', 4, ramp(30, 0.95, 0.05)],
     ['a fall after a short rise from the consonant', 4, [...ramp(7, 0.4, 0.9), ...ramp(25, 0.9, 0.05)]],
     ['a high level', 1, ramp(30, 0.95, 0.98)],
+    [
+      'a fall from high that levels off low',
+      4,
+      [...ramp(10, 0.7, 0.6), ...ramp(12, 0.6, 0.22), ...ramp(8, 0.22, 0.2)],
+    ],
     ['a low dip', 3, [...ramp(15, 0.3, 0.05), ...ramp(15, 0.05, 0.1)]],
   ])('hears %s as tone %i', (_name, tone, track) => {
     expect(bestTone(toneCosts(contour(track), ctx))).toBe(tone);

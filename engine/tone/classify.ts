@@ -60,6 +60,7 @@ function undershoot(t: number[], relDuration: number): number[] {
  * Trimmed stretches of the contour tried besides the default one, with their extra cost per tenth
  * of the stretch trimmed beyond the default (in distance units).
  */
+const T3_HIGH_START = 0.5;
 const START_TRIM = 0.01;
 const END_TRIM = 0.005;
 const WINDOWS: { from: number; to: number; cost: number }[] = [];
@@ -115,6 +116,8 @@ export function toneFit(c: Contour, ctx: ToneContext): ToneFit {
     costs.push(best);
     shapes.push(shape);
   }
+  // The third tone starts at most mid-high; a fall from high up is a fourth tone however it ends.
+  costs[3] = (costs[3] as number) + T3_HIGH_START * Math.max(0, (c.points[0] as number) - 0.5);
   // Neutral syllables are short and light; full tones are not.
   const short = Math.max(0, 0.75 - ctx.relDuration);
   const long = Math.max(0, ctx.relDuration - 0.7);
