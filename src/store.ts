@@ -3,6 +3,7 @@ import {
   createContext,
   createElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -39,7 +40,12 @@ function ScopeView({ factories, children }: { factories: Factory[]; children?: R
     },
     [scope],
   );
-  return createElement(ScopeContext.Provider, { value: scope }, children);
+  // A child that is still loading must not discard this render: its view models are made here.
+  return createElement(
+    ScopeContext.Provider,
+    { value: scope },
+    createElement(Suspense, { fallback: null }, children),
+  );
 }
 
 /** Subscribes the calling component to `model`; it re-renders on every notify. */

@@ -1,9 +1,11 @@
 // The home page fills the first tab; the exam hall reaches the guide pages and practice from here.
+import { lazyScreen } from '../../widgets/lazy';
 import { defineTab } from '../main/main_tabs';
-import { PracticePage } from '../practice/practice_page';
 import { setHallLinks } from '../test/hall_links';
-import { HomePage } from './home_page';
-import { WebListPage } from './web_list_page';
+
+const HomePage = lazyScreen(() => import('./home_page'), 'HomePage');
+const WebListPage = lazyScreen(() => import('./web_list_page'), 'WebListPage');
+const PracticePage = lazyScreen(() => import('../practice/practice_page'), 'PracticePage');
 
 defineTab(0, { page: () => <HomePage /> });
 

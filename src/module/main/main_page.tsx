@@ -1,5 +1,5 @@
 // The main page: the selected tab page above the tab bar.
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { platform } from '../../platform/registry';
 import { Store, useProvide, useValue } from '../../store';
 import { BottomMenu } from '../../widgets/bottom_menu';
@@ -30,7 +30,9 @@ function MainBody() {
     <div className="main-page" data-testid="main-page">
       <div className="main-body">
         <PageCommonWidget key={model.selectedIndex}>
-          {slot ? slot.page() : <div className="main-empty-tab" />}
+          <Suspense fallback={<div className="main-empty-tab" />}>
+            {slot ? slot.page() : <div className="main-empty-tab" />}
+          </Suspense>
         </PageCommonWidget>
       </div>
       <BottomMenu

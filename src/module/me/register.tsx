@@ -1,12 +1,15 @@
 // The me tab and the named routes of its screens.
+
+import { lazyScreen } from '../../widgets/lazy';
 import { defineTab } from '../main/main_tabs';
 import { defineRoute, pathAboutUs, pathFeedback, pathService, pathSetting } from '../router/router';
-import { AboutUsPage } from './aboutus/about_us_page';
-import { FeedbackPage } from './feedback/feedback_page';
-import { MePage } from './me_page';
 import { MeProvide } from './me_provide';
-import { ServicePage } from './service/service_sheet';
-import { SettingPage } from './settings/setting_page';
+
+const MePage = lazyScreen(() => import('./me_page'), 'MePage');
+const AboutUsPage = lazyScreen(() => import('./aboutus/about_us_page'), 'AboutUsPage');
+const FeedbackPage = lazyScreen(() => import('./feedback/feedback_page'), 'FeedbackPage');
+const SettingPage = lazyScreen(() => import('./settings/setting_page'), 'SettingPage');
+const ServicePage = lazyScreen(() => import('./service/service_sheet'), 'ServicePage');
 
 defineTab(3, { page: () => <MePage />, mainScoped: () => new MeProvide() });
 defineRoute(pathAboutUs, () => <AboutUsPage />);

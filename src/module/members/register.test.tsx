@@ -36,11 +36,12 @@ describe('the membership feature registration', () => {
     act(() => {
       first = nav.pushNamed(pathMember);
     });
-    expect(screen.getAllByTestId('members-page')).toHaveLength(1);
+    // the page loads with its chunk
+    expect(await screen.findAllByTestId('members-page')).toHaveLength(1);
     act(() => {
       void nav.pushNamed(pathMember);
     });
-    expect(screen.getAllByTestId('members-page')).toHaveLength(2);
+    await vi.waitFor(() => expect(screen.getAllByTestId('members-page')).toHaveLength(2));
     expect(models.size).toBe(2);
     const [a, b] = [...models];
     act(() => {
@@ -59,11 +60,11 @@ describe('the membership feature registration', () => {
     expect(models).toEqual(new Set([made]));
   });
 
-  it("the test list's and chapter list's gate is the quick purchase", () => {
+  it("the test list's and chapter list's gate is the quick purchase", async () => {
     const quick = vi.spyOn(PaySheet, 'fastBuild').mockResolvedValue(undefined);
     const nav = new Navigator(() => null);
     const onUnlocked = vi.fn();
     fastBuild(nav, onUnlocked);
-    expect(quick).toHaveBeenCalledWith(nav, onUnlocked);
+    await vi.waitFor(() => expect(quick).toHaveBeenCalledWith(nav, onUnlocked));
   });
 });

@@ -1,5 +1,13 @@
 // Renders a navigator's stack: pages full-frame, sheets from the bottom over a barrier, dialogs centred.
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Navigator, RouteEntry, WillPop } from './navigator';
 import './navigator.css';
 
@@ -41,7 +49,11 @@ export function useWillPop(fn: WillPop): void {
 
 function RouteLayer(props: { nav: Navigator; entry: RouteEntry; hidden: boolean; inert: boolean }) {
   const { nav, entry, hidden, inert } = props;
-  const body = <RouteContext.Provider value={entry}>{entry.build()}</RouteContext.Provider>;
+  const body = (
+    <RouteContext.Provider value={entry}>
+      <Suspense fallback={null}>{entry.build()}</Suspense>
+    </RouteContext.Provider>
+  );
   if (entry.kind === 'page') {
     return (
       <div className="nav-page" data-route={entry.options.name ?? ''} hidden={hidden} inert={inert}>

@@ -1,5 +1,7 @@
-// The exam hall fills the main page's "考场" tab.
+// The exam hall fills the main page's "考场" tab; its screens load with it.
+import { lazyScreen } from '../../widgets/lazy';
 import { defineTab } from '../main/main_tabs';
-import { ExamHomePage } from './exam_home_page';
+
+const ExamHomePage = lazyScreen(() => import('./exam_home_page'), 'ExamHomePage');
 
 defineTab(1, { page: () => <ExamHomePage /> });
