@@ -63,7 +63,8 @@ export function judgeTone(
   const { contour, margin } = ev;
   const name = (t: number) => (t === 0 ? 'neutral' : `tone ${t}`);
   // Neutral syllables are judged leniently: their pitch is set by the neighbour.
-  const misread = e.tone === 0 ? MISREAD_MARGIN * 1.5 : MISREAD_MARGIN;
+  // A short, lightly read full tone and a neutral one differ little: either way needs more evidence.
+  const misread = e.tone === 0 || ev.heard === 0 ? MISREAD_MARGIN * 1.5 : MISREAD_MARGIN;
   if (contour.frames < 3) return { ...ev, state: 0, why: 'too little pitch to judge the tone' };
   if (margin > misread) return { ...ev, state: 1, why: `heard ${name(ev.heard)}, expected ${name(e.tone)}` };
   // A passage is scored on wrong, omitted and added syllables only: no tone defects there.

@@ -64,7 +64,7 @@ const T3_HIGH_START = 0.5;
 const START_TRIM = 0.01;
 const END_TRIM = 0.005;
 const WINDOWS: { from: number; to: number; cost: number }[] = [];
-for (let from = 1; from <= 3; from++)
+for (let from = 1; from <= 4; from++)
   for (let to = FINE_POINTS - 1; to >= FINE_POINTS - 5; to--)
     if (to - from >= 5)
       WINDOWS.push({
