@@ -4,7 +4,7 @@ import { type AppSide, registerNativeSide } from '../channel/method_channel';
 import { config } from '../config';
 import { QQ_CHANNEL } from '../platform/qq_sdk';
 import { qqShare } from './share_standin';
-import { showStandinSheet } from './standin_sheet';
+import { showStandinIdentitySheet } from './standin_sheet';
 
 const CANCELLED = -2;
 const TOKEN_INVALID = 100016;
@@ -27,15 +27,13 @@ export function installQqStandin(): void {
   const sessions = new Map<string, Session>();
 
   async function login(app: AppSide, id: string): Promise<void> {
-    const values = await showStandinSheet({
+    const values = await showStandinIdentitySheet({
+      service: 'QQ',
       title: 'QQ登录（模拟）',
-      note: '这是本地模拟的QQ，不会连接真实的QQ服务。',
-      fields: [
-        { name: 'account', label: '模拟QQ账号', value: 'qq-standin-user' },
-        { name: 'nickname', label: '昵称', value: 'QQ用户（演示）' },
-      ],
+      accountLabel: '模拟QQ账号',
+      account: 'qq-standin-user',
+      nickname: 'QQ用户（演示）',
       confirmLabel: '确认登录',
-      cancelLabel: '取消',
     });
     if (values === undefined) {
       await app.invoke('onLoginResponse', { ret: CANCELLED, msg: '用户取消' });

@@ -1,7 +1,7 @@
 // Sharing in the simulated WeChat and QQ apps: a labelled sheet shows what would be sent; the
 // answer uses each SDK's codes (WeChat errCode 0 / -2, QQ ret 0 / -2). Nothing leaves the browser.
 import type { AppSide } from '../channel/method_channel';
-import { showStandinSheet } from './standin_sheet';
+import { showStandinSheet, simulatedNote } from './standin_sheet';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -23,7 +23,7 @@ export async function wechatShare(app: AppSide, a: Record<string, unknown>): Pro
   const target = a.scene === 1 ? '朋友圈' : '微信好友';
   const ok = await confirmShare(
     `分享到${target}（模拟）`,
-    '这是本地模拟的微信，不会连接真实的微信服务。',
+    simulatedNote('微信'),
     text(a.title),
     text(a.webpageUrl),
   );
@@ -34,7 +34,7 @@ export async function qqShare(app: AppSide, a: Record<string, unknown>): Promise
   const target = a.scene === 1 ? 'QQ空间' : 'QQ好友';
   const ok = await confirmShare(
     `分享到${target}（模拟）`,
-    '这是本地模拟的QQ，不会连接真实的QQ服务。',
+    simulatedNote('QQ'),
     text(a.title),
     text(a.targetUrl),
   );

@@ -5,7 +5,7 @@ import { type AppSide, registerNativeSide } from '../channel/method_channel';
 import { config } from '../config';
 import { WECHAT_CHANNEL } from '../platform/wechat_sdk';
 import { wechatShare } from './share_standin';
-import { showStandinSheet } from './standin_sheet';
+import { showStandinIdentitySheet } from './standin_sheet';
 import { wechatPay } from './wechat_pay_standin';
 
 const CANCELLED = -2;
@@ -22,15 +22,13 @@ async function issueCode(appId: string, state: string, values: Record<string, st
 }
 
 async function authorise(app: AppSide, appId: string, state: string): Promise<void> {
-  const values = await showStandinSheet({
+  const values = await showStandinIdentitySheet({
+    service: '微信',
     title: '微信授权（模拟）',
-    note: '这是本地模拟的微信，不会连接真实的微信服务。',
-    fields: [
-      { name: 'account', label: '模拟微信账号', value: 'wechat-standin-user' },
-      { name: 'nickname', label: '昵称', value: '微信用户（演示）' },
-    ],
+    accountLabel: '模拟微信账号',
+    account: 'wechat-standin-user',
+    nickname: '微信用户（演示）',
     confirmLabel: '确认授权',
-    cancelLabel: '取消',
   });
   if (values === undefined) {
     await app.invoke('onAuthResponse', { errCode: CANCELLED, errStr: '用户取消', state });
