@@ -1,14 +1,11 @@
 // The passages ("短文朗读") or topics ("命题说话") to practise, with the latest score of each.
 import { EntityFactory } from '../../data/model/entity_factory';
-import { isJsonMap, type JsonMap } from '../../data/model/json_kinds';
+import type { JsonMap } from '../../data/model/json_kinds';
 import { PracticeParagraphEntity } from '../../data/model/practice/practice_entity';
-import { TestRepository } from '../../data/repository/test_repository';
-import { BaseProvide } from '../../mvvm/base';
 import { isIphone } from '../../platform/platform_branch';
-import { AppToast } from '../../widgets/app_toast';
 import { TrainType } from '../exam/exam_model';
 import { UserInfoManager } from '../managers/userinfo_manager';
-import { answerMsg, hasData, historyScores, type ListSource, type ScoreLookup } from './list_scores';
+import { answerRows, type ListSource, ScoredListProvide, type ScoreLookup } from './list_scores';
 
 export const passageListTitle = '短文朗读';
 export const topicListTitle = '命题说话';
@@ -43,20 +40,19 @@ export interface ChapterOpeners {
   practice(args: ChapterOpen): Promise<unknown>;
 }
 
-export class ChapterListProvide extends BaseProvide {
-  readonly repository: ListSource;
+export class ChapterListProvide extends ScoredListProvide {
   paragraphList: PracticeParagraphEntity[] = [];
-  score: Record<string, number> = {};
-  private readonly _scores: ScoreLookup;
 
   constructor(
     readonly title: string,
     deps: { repository?: ListSource; scores?: ScoreLookup } = {},
   ) {
-    super();
-    this.repository = deps.repository ?? new TestRepository();
-    this._scores = deps.scores ?? historyScores;
+    super(deps);
     this.getList();
+  }
+
+  protected itemIds(): string[] {
+    return this.paragraphList.map((e) => e.test_id);
   }
 
   getList(): void {
@@ -69,28 +65,14 @@ export class ChapterListProvide extends BaseProvide {
   }
 
   format(answer: JsonMap, prefix: string): void {
-    if (!hasData(answer)) {
-      AppToast.showMessage(answerMsg(answer));
-      return;
-    }
-    const data = Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+    const data = answerRows(answer);
+    if (!data) return;
     this.paragraphList = data.map((m) => {
       const e = EntityFactory.generateOBJ(PracticeParagraphEntity, m, true)!;
       e.test_id = prefix + e.test_id;
       return e;
     });
     void this.getLastScore();
-  }
-
-  async getLastScore(): Promise<void> {
-    const ids = this.paragraphList.map((e) => e.test_id);
-    try {
-      this.score = await this._scores(ids);
-    } catch {
-      // an unreadable history shows every row without a score
-      this.score = {};
-    }
-    this.notifyListeners();
   }
 
   /** Opens entry `index`: behind the purchase gate when locked, then the scores are read again. */

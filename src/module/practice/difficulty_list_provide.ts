@@ -1,14 +1,11 @@
 // Initials ("声母练习"), finals ("韵母练习") or tongue twisters ("绕口令练习") to practise,
 // with the latest score of each row.
 import { EntityFactory } from '../../data/model/entity_factory';
-import { isJsonMap, type JsonMap } from '../../data/model/json_kinds';
+import type { JsonMap } from '../../data/model/json_kinds';
 import { DifficultyEntity, DifficultyRapEntity } from '../../data/model/practice/difficulty_entity';
-import { TestRepository } from '../../data/repository/test_repository';
-import { BaseProvide } from '../../mvvm/base';
-import { AppToast } from '../../widgets/app_toast';
 import { TrainType } from '../exam/exam_model';
 import { DifficultyGroupEntity } from './difficulty_group_entity';
-import { answerMsg, hasData, historyScores, type ListSource, type ScoreLookup } from './list_scores';
+import { answerRows, type ListSource, ScoredListProvide, type ScoreLookup } from './list_scores';
 
 export const initialsListTitle = '声母练习';
 export const finalsListTitle = '韵母练习';
@@ -20,20 +17,19 @@ export function groupTrainType(row: DifficultyGroupEntity): TrainType | null {
   return null;
 }
 
-export class DifficultyListProvide extends BaseProvide {
-  readonly repository: ListSource;
+export class DifficultyListProvide extends ScoredListProvide {
   trainList: DifficultyGroupEntity[] = [];
-  score: Record<string, number> = {};
-  private readonly _scores: ScoreLookup;
 
   constructor(
     readonly listType: string,
     deps: { repository?: ListSource; scores?: ScoreLookup } = {},
   ) {
-    super();
-    this.repository = deps.repository ?? new TestRepository();
-    this._scores = deps.scores ?? historyScores;
+    super(deps);
     this.getList();
+  }
+
+  protected itemIds(): string[] {
+    return this.trainList.map((r) => r.itemId);
   }
 
   getList(): void {
@@ -46,11 +42,9 @@ export class DifficultyListProvide extends BaseProvide {
   }
 
   formatRap(answer: JsonMap): void {
-    if (!hasData(answer)) {
-      AppToast.showMessage(answerMsg(answer));
-      return;
-    }
-    this.trainList = dataMaps(answer).map((m, k) => {
+    const rows = answerRows(answer);
+    if (!rows) return;
+    this.trainList = rows.map((m, k) => {
       const rap = EntityFactory.generateOBJ(DifficultyRapEntity, m, true)!;
       return new DifficultyGroupEntity('3', rap.title ?? `绕口令${k + 1}`, null, `rkl${rap.id}`, rap);
     });
@@ -58,25 +52,14 @@ export class DifficultyListProvide extends BaseProvide {
   }
 
   formatTrain(answer: JsonMap): void {
-    if (!hasData(answer)) {
-      AppToast.showMessage(answerMsg(answer));
-      return;
-    }
+    const rows = answerRows(answer);
+    if (!rows) return;
     const prefix = this.listType === initialsListTitle ? 'smlx' : 'ymlx';
-    this.trainList = dataMaps(answer).map((m) => {
+    this.trainList = rows.map((m) => {
       const e = EntityFactory.generateOBJ(DifficultyEntity, m, true)!;
       return new DifficultyGroupEntity(e.training_type, e.title, e, prefix + e.id, null);
     });
     void this.getLastScore();
-  }
-
-  async getLastScore(): Promise<void> {
-    try {
-      this.score = await this._scores(this.trainList.map((r) => r.itemId));
-    } catch {
-      this.score = {};
-    }
-    this.notifyListeners();
   }
 
   /** Opens row `index` in a practice run, then reads the scores again. */
@@ -89,8 +72,4 @@ export class DifficultyListProvide extends BaseProvide {
     await practice(row, groupTrainType(row));
     if (!this.disposed) await this.getLastScore();
   }
-}
-
-function dataMaps(answer: JsonMap): JsonMap[] {
-  return Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
 }
