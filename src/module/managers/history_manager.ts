@@ -112,43 +112,12 @@ export class HistoryManager {
 
   /** Exam id → latest total of the current user, past papers only. */
   async getExamScoreWithIds(ids: readonly (string | number)[]): Promise<Record<string, number>> {
-    const userId = this.userId();
-    const out: Record<string, number> = {};
-    if (userId === undefined) return out;
-    await this.use(async (db) => {
-      for (const id of ids) {
-        const row = last(
-          await db.query(
-            `SELECT * FROM ${_examHistoryTable} WHERE userid = ? AND examid = ? ORDER BY itemid`,
-            [userId, String(id)],
-          ),
-        );
-        const total = row && readTotal(row);
-        if (row && total !== undefined) out[String(row.examid)] = total;
-      }
-    });
-    return out;
+    return this.latestScores(_examHistoryTable, 'examid', 'itemid', ids, readTotal);
   }
 
   /** Item id → latest one-part score of the current user. */
   async getSingleExamScoreWithId(ids: readonly string[]): Promise<Record<string, number>> {
-    const userId = this.userId();
-    const out: Record<string, number> = {};
-    if (userId === undefined) return out;
-    await this.use(async (db) => {
-      for (const id of ids) {
-        const row = last(
-          await db.query(
-            `SELECT * FROM ${_singleHistoryTable} WHERE userid = ? AND itemid = ? ORDER BY rowid`,
-            [userId, String(id)],
-          ),
-        );
-        if (!row) continue;
-        const score = tryParse(row.score);
-        if (score !== undefined) out[String(row.itemid)] = score;
-      }
-    });
-    return out;
+    return this.latestScores(_singleHistoryTable, 'itemid', 'rowid', ids, (row) => tryParse(row.score));
   }
 
   /** {"averageScore"} and, with a known user, {"testCount"} of the user's full exams. */
@@ -177,6 +146,32 @@ export class HistoryManager {
         String(oldUserId),
       ]);
     }
+  }
+
+  /** Id → what `read` makes of the current user's last row with that id; unreadable rows are left out. */
+  private async latestScores(
+    table: ExamTable | typeof _singleHistoryTable,
+    idColumn: 'examid' | 'itemid',
+    order: 'itemid' | 'rowid',
+    ids: readonly (string | number)[],
+    read: (row: Row) => number | undefined,
+  ): Promise<Record<string, number>> {
+    const userId = this.userId();
+    const out: Record<string, number> = {};
+    if (userId === undefined) return out;
+    await this.use(async (db) => {
+      for (const id of ids) {
+        const row = last(
+          await db.query(`SELECT * FROM ${table} WHERE userid = ? AND ${idColumn} = ? ORDER BY ${order}`, [
+            userId,
+            String(id),
+          ]),
+        );
+        const score = row && read(row);
+        if (row && score !== undefined) out[String(row[idColumn])] = score;
+      }
+    });
+    return out;
   }
 
   /** The contents joined by "*&" and the states in order. */
