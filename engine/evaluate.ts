@@ -215,7 +215,8 @@ function finish(
   else if (heard < 0.4 * syl.length) rejectReason = `only ${heard} of ${syl.length} syllables heard`;
   else if (toneOk < 0.45 * syl.length || exact < 0.5 * syl.length)
     rejectReason = `only ${toneOk} of ${syl.length} syllables match the text`;
-  else if (vf < MIN_VOWEL_FIT)
+  // Vowels alone never reject a reading whose tones agree almost throughout.
+  else if (vf < MIN_VOWEL_FIT && exact < 0.85 * syl.length)
     rejectReason = `the vowels heard do not follow the text (fit ${vf.toFixed(2)})`;
   const states: SyllableState[] = rejectReason ? syl.map(() => 1) : verdicts.map((v) => v.state);
   const first = nuclei[0];

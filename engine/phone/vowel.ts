@@ -9,16 +9,18 @@ export function openness(initial: string, final: string): number {
   const f = final.replace(/r$/, '');
   if (f === 'ian' || f === 'yan' || (/^[jqx]?$/.test(initial) && /^(yu|u)an$/.test(f))) return 0.5;
   if (f.includes('a')) return 1;
-  if (/^(y?i|wu|u|yu|ü|in|yin|ing|ying|un|wen|ün|yun|i)$/.test(f) && f !== 'wen') return 0;
+  if (/^(y?i|wu|u|yu|ü|in|yin|ing|ying|un|ün|yun)$/.test(f)) return 0;
   return 0.5;
 }
 
-/** Spectral centroid of 200–1200 Hz over the middle half of the voiced stretch: a first-formant proxy, Hz. */
+/**
+ * Spectral centroid of 200–1200 Hz over (at most) four frames in the middle of the voiced
+ * stretch: a first-formant proxy, Hz. Few frames keep a long passage cheap.
+ */
 export function lowCentroid(x: Float32Array, r: Region): number {
-  const len = r.end - r.start;
-  const from = r.start + Math.floor(len / 4);
-  const to = Math.max(from + 1, r.start + Math.ceil((3 * len) / 4));
-  const spec = meanSpectrum(x, from, to);
+  const mid = Math.floor((r.start + r.end) / 2);
+  const half = Math.max(1, Math.min(2, Math.floor((r.end - r.start) / 4)));
+  const spec = meanSpectrum(x, mid - half, mid + half);
   let s = 0;
   let w = 0;
   for (let k = 7; k <= 38; k++) {
