@@ -15,6 +15,7 @@ import { _MeContent, avatarUrl, displayName, reviewMode, showBindBadge, showBind
 import { MeProvide } from './me_provide';
 import { ServiceSheet } from './service/service_sheet';
 import { shareModelOf } from './share_model';
+import './me_common.css';
 import './me_page.css';
 
 async function _cellClickedAction(nav: Navigator, model: MeProvide, label: string): Promise<void> {
@@ -117,12 +118,12 @@ export function MePage() {
           <button key={row.label} type="button" className="me-row" onClick={() => act(row.label)}>
             <img className="me-row-icon" src={row.icon} alt="" />
             <span className="me-row-label">{row.label}</span>
-            <span className="me-row-arrow" aria-hidden="true" />
+            <span className="me-arrow" aria-hidden="true" />
           </button>
         ))}
       </div>
       {showBindButton() && (
-        <button type="button" className="me-bind" onClick={() => act('绑定账号')}>
+        <button type="button" className="me-pill me-bind" onClick={() => act('绑定账号')}>
           绑定账号
         </button>
       )}

@@ -3,6 +3,7 @@ import { Store, useProvide, useValue } from '../../../store';
 import { AppTheme } from '../../../widgets/app_theme';
 import { useNavigator, useRoute } from '../../router/navigator_view';
 import { CONTACT_MAX, FeedbackProvide, MESSAGE_MAX } from './feedback_provide';
+import '../me_common.css';
 import './feedback_page.css';
 
 function Fields() {
@@ -51,7 +52,7 @@ function FeedbackBody() {
         <Fields />
         <button
           type="button"
-          className="feedback-submit"
+          className="me-pill feedback-submit"
           onClick={() => model.submit(() => nav.remove(route.id))}
         >
           提交反馈

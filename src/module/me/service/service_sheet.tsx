@@ -5,6 +5,7 @@ import { NoMultiGes } from '../../../widgets/nomultiges';
 import type { Navigator } from '../../router/navigator';
 import { useNavigator, useRoute } from '../../router/navigator_view';
 import { _jumpToQQ, getContactUrl } from './contact_url';
+import '../me_common.css';
 import './service.css';
 
 function Sheet() {
@@ -12,15 +13,15 @@ function Sheet() {
   const route = useRoute();
   const close = () => nav.remove(route.id);
   return (
-    <div className="service-sheet" data-testid="service-sheet">
-      <button type="button" className="service-close" aria-label="关闭" onClick={close}>
+    <div className="me-sheet service-sheet" data-testid="service-sheet">
+      <button type="button" className="me-sheet-close" aria-label="关闭" onClick={close}>
         ×
       </button>
       <img className="service-picture" src={R.assetsImgImgKefu} alt="" />
       <p className="service-hours">客服工作时间：9:00-18:00</p>
       <NoMultiGes
         seconds={3}
-        className="service-button"
+        className="me-pill service-button"
         onTap={() => {
           void ServiceSheet._jumpToQQ();
           close();
@@ -49,7 +50,7 @@ export function ServicePage() {
         <span>在线时间:</span>
         <span>09:00 - 18:00</span>
       </div>
-      <button type="button" className="service-page-button" onClick={() => void _jumpToQQ()}>
+      <button type="button" className="me-pill service-page-button" onClick={() => void _jumpToQQ()}>
         联系客服
       </button>
     </div>

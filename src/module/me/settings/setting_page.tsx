@@ -9,6 +9,7 @@ import { VersionManager } from '../../managers/version_manager';
 import { useNavigator, useRoute } from '../../router/navigator_view';
 import { isAnonymous, SettingProvide } from './setting_provide';
 import { showAlert } from './show_alert';
+import '../me_common.css';
 import './setting_page.css';
 
 const CANCEL_TEXT = '一旦注销账户，所有数据都将被删除！\n删除后不可找回，请谨慎操作！';
@@ -23,7 +24,7 @@ function SettingRow({ label, onTap, value }: { label: string; onTap: () => void;
     <button type="button" className="setting-row" onClick={onTap}>
       <span className="setting-label">{label}</span>
       {value && <CacheSize />}
-      <span className="setting-arrow" aria-hidden="true" />
+      <span className="me-arrow" aria-hidden="true" />
     </button>
   );
 }
@@ -76,7 +77,7 @@ function SettingContentWidget() {
         ))}
       </div>
       {bound && (
-        <NoMultiGes seconds={3} className="setting-logout" onTap={() => void _logoutAction()}>
+        <NoMultiGes seconds={3} className="me-pill setting-logout" onTap={() => void _logoutAction()}>
           退出登录
         </NoMultiGes>
       )}

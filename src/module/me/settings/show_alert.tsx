@@ -3,14 +3,15 @@ import { R } from '../../../r';
 import { NoMultiGes } from '../../../widgets/nomultiges';
 import type { Navigator } from '../../router/navigator';
 import { useNavigator, useRoute } from '../../router/navigator_view';
+import '../me_common.css';
 import './show_alert.css';
 
 function AlertSheet({ content, sureStr }: { content: string; sureStr: string }) {
   const nav = useNavigator();
   const route = useRoute();
   return (
-    <div className="alert-sheet" data-testid="alert-sheet">
-      <button type="button" className="alert-close" aria-label="关闭" onClick={() => nav.remove(route.id)}>
+    <div className="me-sheet alert-sheet" data-testid="alert-sheet">
+      <button type="button" className="me-sheet-close" aria-label="关闭" onClick={() => nav.remove(route.id)}>
         ×
       </button>
       <img className="alert-icon" src={R.assetsImgUserIconId} alt="" />
