@@ -1,7 +1,6 @@
 // Builds the app with the settings of a stack on free ports, starts that stack, and hands the
 // address to the journeys. Each run gets its own data folder, so journeys start from nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer as createViteServer } from 'vite';
@@ -9,6 +8,7 @@ import type { TestProject } from 'vitest/node';
 import { buildApp } from '../scripts/build.mjs';
 import { devEnv } from '../scripts/dev_env.mjs';
 import { optionsFromEnv, startStack } from '../server/stack.ts';
+import { freePort } from '../server/testing/free_port.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,18 +17,6 @@ declare module 'vitest' {
     /** A Vite dev server of the sources, for journeys that drive modules directly. */
     devUrl: string;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 export default async function setup(project: TestProject) {
