@@ -1,7 +1,6 @@
 // The account end to end: anonymous device login after consent, restore on reload, and binding
 // through the simulated WeChat and QQ apps against the local stack; a binding that folds an
 // earlier account in brings that account's results along.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage } from './browser';
+import { firstRun, micWav, pref, toastShown, topPage } from './helpers';
 
 const appUrl = inject('appUrl');
 const stackEnv = inject('stackEnv');
@@ -37,24 +37,9 @@ const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').
 const sessionsOf = (userId: number) =>
   (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as { n: number }).n;
 
-/** A stored preference as the app wrote it (JSON text), or null. */
-function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      localStorage.getItem(`app.${k}`) ??
-      localStorage.getItem(`CapacitorStorage.app.${k}`) ??
-      localStorage.getItem(`CapacitorStorage.${k}`),
-    key,
-  );
-}
-
 /** First run: consent, then the anonymous login has stored the account. Returns the device id. */
 async function consent(page: Page): Promise<string> {
-  await page.goto(appUrl);
-  const sheet = page.getByRole('dialog').filter({ hasText: '温馨提示' });
-  await sheet.getByRole('checkbox').check();
-  await sheet.getByRole('button', { name: '同意并继续' }).click();
-  await expect.poll(() => pref(page, 'UserInfouser_id'), { timeout: 20000 }).not.toBeNull();
+  await firstRun(page, appUrl);
   const deviceId = await page.evaluate(() => localStorage.getItem('device.id'));
   expect(deviceId).toBeTruthy();
   return deviceId!;
@@ -70,10 +55,6 @@ async function loginType(page: Page): Promise<string> {
   if (await page.getByRole('button', { name: '绑定账号' }).isVisible()) return 'skip';
   if (await page.getByText('微信用户（演示）').isVisible()) return 'wx';
   return 'unknown';
-}
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByRole('status').filter({ hasText: text }).count()).toBeGreaterThan(0);
 }
 
 async function openLoginSheet(page: Page) {
@@ -96,15 +77,13 @@ async function bindWechat(page: Page, account: string): Promise<void> {
   await expect.poll(() => sheet.count()).toBe(0);
 }
 
-const top = (page: Page) => page.locator('.nav-page:not([hidden])').last();
-
 /** The score the passage list shows for its first passage ("— —" when there is none). */
 async function firstPassageScore(page: Page): Promise<string> {
   const row = await openPassages(page);
   // the latest scores arrive after the list
   await page.waitForTimeout(1000);
   const score = (await row.locator('.chapter-score').textContent()) ?? '';
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   return score;
 }
 
@@ -191,10 +170,7 @@ describe('account', () => {
     timeout: 300_000,
   }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'psc-account-'));
-    const spoken = join(dir, 'spoken.wav');
-    execFileSync('espeak-ng', ['-v', 'cmn-latn-pinyin', '-w', spoken, 'chun1 tian1 lai2 le5 hua1 kai1 le5']);
-    const mic = join(dir, 'mic.wav');
-    execFileSync('sox', ['-v', '0.9', spoken, '-r', '16000', '-c', '1', mic, 'pad', '0', '1']);
+    const mic = micWav(dir, 'chun1 tian1 lai2 le5 hua1 kai1 le5', { pad: 1 });
     const withMic = await launch({ fakeAudio: mic });
     try {
       const { page } = await phonePage(withMic);
@@ -216,9 +192,9 @@ describe('account', () => {
         .toBe(true);
       const score = (await page.locator('.result-part-score .score').textContent()) ?? '';
       expect(score).toMatch(/^\d+\.\d+$/);
-      await top(page).getByRole('button', { name: '返回' }).click();
-      await top(page).getByRole('button', { name: '返回' }).click();
-      await top(page).getByRole('button', { name: '返回' }).click();
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await topPage(page).getByRole('button', { name: '返回' }).click();
       expect(await firstPassageScore(page)).toBe(score);
       await bindWechat(page, 'history-owner');
       expect(userById(first!.id).login_type).toBe('wx');

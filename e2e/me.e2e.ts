@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage } from './browser';
+import { firstRun, storedUserId, toastShown } from './helpers';
 
 const appUrl = inject('appUrl');
 const stackEnv = inject('stackEnv');
@@ -21,29 +22,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const storedUserId = (page: Page) =>
-  page.evaluate(() => {
-    const v =
-      localStorage.getItem('app.UserInfouser_id') ??
-      localStorage.getItem('CapacitorStorage.app.UserInfouser_id');
-    return v === null ? null : (JSON.parse(v) as string);
-  });
-
 /** First run: consent, then wait for the anonymous login, then open the me tab. */
 async function start(): Promise<Page> {
   const { page } = await phonePage(browser);
-  await page.goto(appUrl);
-  const sheet = page.getByRole('dialog').filter({ hasText: '温馨提示' });
-  await sheet.getByRole('checkbox').check();
-  await sheet.getByRole('button', { name: '同意并继续' }).click();
-  await expect.poll(() => storedUserId(page), { timeout: 20000 }).not.toBeNull();
+  await firstRun(page, appUrl);
   await page.getByRole('button', { name: '我的' }).click();
   await expect.poll(() => page.getByTestId('me-page').isVisible()).toBe(true);
   return page;
 }
-
-const toast = (page: Page, text: string) =>
-  expect.poll(() => page.getByRole('status').filter({ hasText: text }).count()).toBeGreaterThan(0);
 
 const settingRows = (page: Page) =>
   page.getByTestId('setting-page').locator('.setting-label').allTextContents();
@@ -62,7 +48,7 @@ async function bindWithWechat(page: Page): Promise<void> {
     .getByRole('dialog', { name: '微信授权（模拟）' })
     .getByRole('button', { name: '确认授权' })
     .click();
-  await toast(page, '绑定成功');
+  await toastShown(page, '绑定成功');
   await expect.poll(() => page.getByRole('button', { name: '绑定账号' }).count()).toBe(0);
 }
 
@@ -161,7 +147,7 @@ describe('me page and settings', () => {
     const size = page.getByTestId('setting-page').locator('.setting-value');
     await expect.poll(() => size.textContent()).toBe('4.88K');
     await page.getByRole('button', { name: '清除缓存' }).click();
-    await toast(page, '清除缓存成功');
+    await toastShown(page, '清除缓存成功');
     expect(await size.textContent()).toBe('0.00B');
     await page.context().close();
   });
@@ -206,7 +192,7 @@ describe('feedback, about and the update check', () => {
     await contact.pressSequentially('1'.repeat(21));
     expect(await contact.inputValue()).toBe('1'.repeat(20));
     await page.getByRole('button', { name: '提交反馈' }).click();
-    await toast(page, '提交成功');
+    await toastShown(page, '提交成功');
     await expect.poll(() => page.getByRole('button', { name: '提交反馈' }).count()).toBe(0);
     const userId = Number(await storedUserId(page));
     const rows = db.prepare('SELECT message, contact FROM feedback WHERE user_id = ?').all(userId);

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage } from './browser';
+import { firstRun, pref, toastShown } from './helpers';
 
 const appUrl = inject('appUrl');
 const stackEnv = inject('stackEnv');
@@ -34,8 +35,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (screens) await page.screenshot({ path: join(screens, `${name}.png`) });
 }
 
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`app.${k}`), key);
-
 async function userOf(page: Page): Promise<UserRow> {
   const id = Number(JSON.parse((await pref(page, 'UserInfouser_id')) ?? '"0"'));
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
@@ -47,17 +46,10 @@ const ordersOf = (userId: number) =>
     status: string;
   }[];
 
-async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByRole('status').filter({ hasText: text }).count()).toBeGreaterThan(0);
-}
-
 /** First run: consent, then wait for the device login. */
 async function start(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '同意并继续' }).click();
+  await firstRun(page, appUrl);
   await expect.poll(() => page.getByTestId('main-page').isVisible()).toBe(true);
-  await expect.poll(() => pref(page, 'UserInfouser_id'), { timeout: 20_000 }).not.toBeNull();
 }
 
 async function openMembers(page: Page) {

@@ -3,13 +3,13 @@
 // a passage from "短文朗读" whose new score shows in the list, and the two guide pages.
 // The page clock paces the reading and the exam countdown. With SAVE_SCREENS=<folder> the journey
 // also writes the screenshots of the screens it passes.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage } from './browser';
+import { acceptConsent, micWav, topPage } from './helpers';
 
 const appUrl = inject('appUrl');
 const screens = process.env.SAVE_SCREENS;
@@ -18,18 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'psc-practice-'));
-  const spoken = join(dir, 'spoken.wav');
-  execFileSync('espeak-ng', [
-    '-v',
-    'cmn-latn-pinyin',
-    '-s',
-    '150',
-    '-w',
-    spoken,
-    'chun1 tian1 lai2 le5 hua1 kai1 le5',
-  ]);
-  const mic = join(dir, 'mic.wav');
-  execFileSync('sox', ['-v', '0.9', spoken, '-r', '16000', '-c', '1', mic, 'pad', '0', '1']);
+  const mic = micWav(dir, 'chun1 tian1 lai2 le5 hua1 kai1 le5', { pad: 1, speed: 150 });
   browser = await launch({ fakeAudio: mic });
   if (screens) mkdirSync(screens, { recursive: true });
 });
@@ -50,8 +39,6 @@ async function spoken(page: Page): Promise<{ text: string; lang: string }[]> {
   return page.evaluate(() => (window as unknown as { __spoken: { text: string; lang: string }[] }).__spoken);
 }
 
-const top = (page: Page) => page.locator('.nav-page:not([hidden])').last();
-
 /** The one-part test on the exam screen: one page, read for a few seconds, then "翻页" ends it. */
 async function takeTest(page: Page): Promise<string> {
   await expect.poll(() => page.getByRole('heading', { name: '考前准备' }).isVisible()).toBe(true);
@@ -70,7 +57,7 @@ async function takeTest(page: Page): Promise<string> {
 }
 
 async function back(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
 }
 
 describe('practice', () => {
@@ -90,8 +77,7 @@ describe('practice', () => {
       };
     });
     await page.goto(appUrl);
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: '同意并继续' }).click();
+    await acceptConsent(page);
     await expect.poll(() => page.getByTestId('home-page').isVisible()).toBe(true);
     await page.waitForLoadState('networkidle');
     await shot(page, 'home_page');
@@ -104,7 +90,7 @@ describe('practice', () => {
     expect(first).toHaveLength(2);
     expect(first[0]).toMatch(/[a-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜü]/);
     expect(first[1]).toMatch(/^[\u4e00-\u9fff]{2,}$/);
-    expect(await top(page).getByText('刷新').isVisible()).toBe(true);
+    expect(await topPage(page).getByText('刷新').isVisible()).toBe(true);
     const chars = await cells.evaluateAll((els) =>
       els.map((e) => e.querySelectorAll('.fit-text')[1]?.textContent ?? ''),
     );
@@ -153,9 +139,9 @@ describe('practice', () => {
     const passageTitle = await rows.first().locator('.practice-list-title').textContent();
     await rows.first().click();
     await expect.poll(() => page.locator('.practice-passage').isVisible()).toBe(true);
-    expect(await top(page).getByRole('heading', { level: 2 }).textContent()).toBe(passageTitle);
+    expect(await topPage(page).getByRole('heading', { level: 2 }).textContent()).toBe(passageTitle);
     expect(await page.locator('.practice-passage').textContent()).toMatch(/^ {8}\S/);
-    expect(await top(page).getByText('刷新').count()).toBe(0);
+    expect(await topPage(page).getByText('刷新').count()).toBe(0);
     await page.clock.runFor(1100);
     await menu.getByRole('button', { name: '播放' }).click();
     await expect.poll(async () => (await spoken(page)).length).toBe(21);

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readWavInfo } from '../src/platform/wav_file';
 import { launch, phonePage } from './browser';
+import { micWav } from './helpers';
 
 const devUrl = inject('devUrl');
 let dir: string;
@@ -16,16 +17,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'psc-mic-'));
-  const spoken = join(dir, 'spoken.wav');
-  execFileSync('espeak-ng', [
-    '-v',
-    'cmn-latn-pinyin',
-    '-w',
-    spoken,
-    'chun1 tian1 lai2 le5 , ni3 hao3 , da4 jia1 hao3',
-  ]);
-  const mic = join(dir, 'mic.wav');
-  execFileSync('sox', ['-v', '0.9', spoken, '-r', '16000', '-c', '1', mic, 'pad', '0', '2']);
+  const mic = micWav(dir, 'chun1 tian1 lai2 le5 , ni3 hao3 , da4 jia1 hao3', { pad: 2 });
   browser = await launch({ fakeAudio: mic });
 });
 
