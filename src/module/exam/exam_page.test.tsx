@@ -3,13 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { callAppSide, registerNativeSide } from '../../channel/method_channel';
 import { config } from '../../config';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
-import {
-  TestDetailEntity,
-  TestDetailParagraphEntity,
-  TestDetailSentenceEntity,
-  TestDetailSingleEntity,
-  TestDetailWordsEntity,
-} from '../../data/model/test/test_detail_entity';
+import type { TestDetailEntity } from '../../data/model/test/test_detail_entity';
 import { resetPorts } from '../../platform/registry';
 import { installTestPorts, type TestPorts } from '../../platform/testing';
 import { HistoryManager } from '../managers/history_manager';
@@ -19,23 +13,12 @@ import { NavigatorView } from '../router/navigator_view';
 import { XFPlugin } from '../xfplugins/xfplugin';
 import { type TestDetailType as DetailType, TestDetailType } from './exam_model';
 import { ExamPage } from './exam_page';
+import { testPaper } from './testing';
 
 const channel = config.speechChannelName;
 
-function paper(detailType: DetailType, singles: number, words: number, passage = '春天来了。') {
-  const t = new TestDetailEntity();
-  t.single = Array.from({ length: singles }, (_, i) =>
-    TestDetailSingleEntity.fromJson({ content: `字${i}` }),
-  );
-  t.words = Array.from({ length: words }, (_, i) =>
-    TestDetailWordsEntity.fromJson({ content: `词${i}`, word_num: '2', pinyin_num: '2' }),
-  );
-  t.paragraph = [TestDetailParagraphEntity.fromJson({ content: passage })];
-  t.sentence = [new TestDetailSentenceEntity('四是四\n十是十\n十四是十四')];
-  t.detailType = detailType;
-  t.isReal = true;
-  return t;
-}
+const paper = (detailType: DetailType, singles: number, words: number, passage?: string) =>
+  testPaper(detailType, singles, words, { passage, sentence: '四是四\n十是十\n十四是十四' });
 
 let ports: TestPorts;
 let iseStarts: Record<string, unknown>[];

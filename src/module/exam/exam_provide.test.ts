@@ -6,39 +6,19 @@ import { getScoreLevel, scoreFormat } from '../../const';
 import type { ExamResultEntity } from '../../data/model/exam/exam_result_entity';
 import { UserBaseInfo } from '../../data/model/me/user_base_info';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
-import {
-  TestDetailEntity,
-  TestDetailParagraphEntity,
-  TestDetailSentenceEntity,
-  TestDetailSingleEntity,
-  TestDetailWordsEntity,
-} from '../../data/model/test/test_detail_entity';
+import type { TestDetailEntity } from '../../data/model/test/test_detail_entity';
 import { resetPorts } from '../../platform/registry';
 import { installTestPorts, type TestPorts } from '../../platform/testing';
 import { AdManager } from '../ads/ad_manager';
 import { HistoryManager } from '../managers/history_manager';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { XFPlugin } from '../xfplugins/xfplugin';
-import { TestDetailType as T, type TestDetailType } from './exam_model';
+import { TestDetailType as T } from './exam_model';
 import { ExamProvide, emptyExamMessage } from './exam_provide';
 import { bindRecordButton, permissionMessage, type RecordButtonState } from './record_button';
+import { testPaper } from './testing';
 
 const channel = config.speechChannelName;
-
-function paper(detailType: TestDetailType, singles: number, words: number, passage = '春天来了。') {
-  const t = new TestDetailEntity();
-  t.single = Array.from({ length: singles }, (_, i) =>
-    TestDetailSingleEntity.fromJson({ content: `字${i}` }),
-  );
-  t.words = Array.from({ length: words }, (_, i) =>
-    TestDetailWordsEntity.fromJson({ content: `词${i}`, word_num: '2', pinyin_num: '2' }),
-  );
-  t.paragraph = [TestDetailParagraphEntity.fromJson({ content: passage })];
-  t.sentence = [new TestDetailSentenceEntity('四是四，\n十是十。')];
-  t.detailType = detailType;
-  t.isReal = true;
-  return t;
-}
 
 const onResult = (category: string, score: number, extra: Record<string, unknown> = {}) => ({
   handleType: 'onResult',
@@ -126,7 +106,7 @@ afterEach(() => {
 
 describe('a one-part run', () => {
   it('one page: "开始测试" then "翻页" stops the recorder and evaluates the file at once', async () => {
-    const { p, button } = open(paper(T.onlyParagraph, 0, 0), 'p/1');
+    const { p, button } = open(testPaper(T.onlyParagraph, 0, 0), 'p/1');
     expect([button.label, button.countdownText]).toEqual(['开始测试', '180s']);
     await tap(button);
     expect([p.currentRecordState, button.label]).toEqual(['recording', '翻页']);
@@ -153,7 +133,7 @@ describe('a one-part run', () => {
   });
 
   it('onError: the button works again, and the rebuilt button on a later page records a new file at once', async () => {
-    const { p, button } = open(paper(T.onlyWords, 0, 30)); // pages of 25 and 5 words: 150 s and 30 s
+    const { p, button } = open(testPaper(T.onlyWords, 0, 30)); // pages of 25 and 5 words: 150 s and 30 s
     await tap(button);
     await tap(button); // "翻页": paused, page 2, auto-resumed
     expect([p.currentIndex, p.currentRecordState, button.countdownText]).toEqual([1, 'recording', '30s']);
@@ -186,7 +166,7 @@ describe('a one-part run', () => {
     UserInfoManager.baseInfo = UserBaseInfo.fromJson({ status });
     UserInfoManager.dailyVideoCount = before;
     const video = vi.spyOn(AdManager, 'showVideoAd');
-    const { button } = open(paper(T.onlySingle, 5, 0));
+    const { button } = open(testPaper(T.onlySingle, 5, 0));
     await tap(button);
     await tap(button);
     await deliver(onResult('read_syllable', 80));
@@ -209,7 +189,7 @@ describe('a one-part run', () => {
       expect(shown).toEqual([]);
       return play();
     });
-    const { button } = open(paper(T.onlySingle, 5, 0));
+    const { button } = open(testPaper(T.onlySingle, 5, 0));
     await tap(button);
     await tap(button);
     await deliver(onResult('read_syllable', 80));
@@ -217,7 +197,7 @@ describe('a one-part run', () => {
   });
 
   it('once the part has its result the button does nothing', async () => {
-    const { p, button } = open(paper(T.onlySingle, 10, 0), null);
+    const { p, button } = open(testPaper(T.onlySingle, 10, 0), null);
     await tap(button);
     await tap(button);
     await deliver(onResult('read_syllable', 90));
@@ -231,7 +211,7 @@ describe('a one-part run', () => {
 describe('a full exam', () => {
   it('walks the three parts: page turns, countdowns, part cards, weights and the saved total', async () => {
     // 60 syllables: 50 + 10 (150 s, 30 s); 30 words: 25 + 5 (150 s, 30 s); one passage page.
-    const { p, button } = open(paper(T.all, 60, 30));
+    const { p, button } = open(testPaper(T.all, 60, 30));
     await tap(button);
     await tick(1);
     await tap(button); // "翻页" on page 1
@@ -272,7 +252,7 @@ describe('a full exam', () => {
   });
 
   it('an engine error on one part keeps the run going; the part is stored as missing; a rejected passage scores 0', async () => {
-    const { p, button } = open(paper(T.all, 1, 1));
+    const { p, button } = open(testPaper(T.all, 1, 1));
     await tap(button);
     await tap(button);
     await deliver({ handleType: 'onError' });
@@ -291,7 +271,7 @@ describe('a full exam', () => {
   });
 
   it('an exam id that is not an integer: the save fails, the user is told and stays on the exam', async () => {
-    const { p, button } = open(paper(T.all, 1, 1), 'abc');
+    const { p, button } = open(testPaper(T.all, 1, 1), 'abc');
     for (const category of ['read_syllable', 'read_word', 'read_chapter']) {
       await tap(button);
       await tap(button);
@@ -307,7 +287,7 @@ describe('a full exam', () => {
 
 describe('bad input and leaving', () => {
   it('an event without "handleType" answers the platform error and the controller stays usable', async () => {
-    const { p, button } = open(paper(T.onlySingle, 5, 0));
+    const { p, button } = open(testPaper(T.onlySingle, 5, 0));
     await tap(button);
     await tap(button);
     for (const bad of [{}, { handleType: '' }, 'not a map']) {
@@ -325,7 +305,7 @@ describe('bad input and leaving', () => {
   });
 
   it('a result of the wrong kind counts as a failed evaluation', async () => {
-    const { p, button } = open(paper(T.onlySingle, 5, 0));
+    const { p, button } = open(testPaper(T.onlySingle, 5, 0));
     await tap(button);
     await tap(button);
     await deliver({
@@ -343,7 +323,7 @@ describe('bad input and leaving', () => {
   });
 
   it('leaving stops the recorder and the countdown, and a later evaluation event is dropped', async () => {
-    const { p, button } = open(paper(T.onlySingle, 60, 0));
+    const { p, button } = open(testPaper(T.onlySingle, 60, 0));
     await tap(button);
     await tick(3);
     p.dispose();
@@ -353,7 +333,7 @@ describe('bad input and leaving', () => {
     await tick(200);
     expect([button.countdownText, button.isCounting, p.currentIndex]).toEqual([left, false, 0]);
 
-    const { p: p2, button: b2 } = open(paper(T.onlySingle, 5, 0));
+    const { p: p2, button: b2 } = open(testPaper(T.onlySingle, 5, 0));
     await tap(b2);
     await tap(b2);
     p2.dispose();
@@ -364,7 +344,7 @@ describe('bad input and leaving', () => {
 
   it('missing permissions open the dialog, whose confirm asks for both; nothing is recorded', async () => {
     ports.permissions.statuses.microphone = 'denied';
-    const { p, button } = open(paper(T.onlySingle, 5, 0));
+    const { p, button } = open(testPaper(T.onlySingle, 5, 0));
     await tap(button);
     expect(dialogs.map((d) => d.message)).toEqual([permissionMessage]);
     await dialogs[0]?.onConfirm();
@@ -374,7 +354,7 @@ describe('bad input and leaving', () => {
 
   it('the recorder’s own refusal: toast "请打开麦克风", a recorder that never starts, still "stop"', async () => {
     ports.recorder.permission = false;
-    const { p, button } = open(paper(T.onlySingle, 5, 0));
+    const { p, button } = open(testPaper(T.onlySingle, 5, 0));
     await tap(button);
     expect(ports.toast.last).toBe('请打开麦克风');
     expect(ports.recorder.last?.calls).toEqual([]);
@@ -383,7 +363,7 @@ describe('bad input and leaving', () => {
 
   it('a recording that cannot be written is not evaluated; the one-part run can start again', async () => {
     ports.recorder.failWrites = true;
-    const { p, button } = open(paper(T.onlySingle, 5, 0));
+    const { p, button } = open(testPaper(T.onlySingle, 5, 0));
     await tap(button);
     await tap(button);
     expect([iseStarts.length, p.isIseTesting, p.currentRecordState]).toEqual([0, false, 'stop']);
@@ -391,7 +371,7 @@ describe('bad input and leaving', () => {
   });
 
   it('an exam without items shows the notice and the button does nothing', async () => {
-    const { p, button } = open(paper(T.onlySingle, 0, 0));
+    const { p, button } = open(testPaper(T.onlySingle, 0, 0));
     expect(p.isEmptyExam).toBe(true);
     expect(emptyExamMessage).toMatch(/暂无内容/);
     await tap(button);
@@ -399,7 +379,7 @@ describe('bad input and leaving', () => {
   });
 
   it('a tongue twister is evaluated as a passage and stored as the part result', async () => {
-    const { button } = open(paper(T.onlySentence, 0, 0), 'rkl3');
+    const { button } = open(testPaper(T.onlySentence, 0, 0), 'rkl3');
     expect(button.countdownText).toBe('90s');
     await tap(button);
     await tap(button);
