@@ -1,37 +1,63 @@
 // A whole mock exam in the browser: first run, the exam hall, the first past paper, three parts
-// read by Chromium's fake microphone (a reading made with espeak-ng), the engine's marks on the
+// read into the microphone (readings made with espeak-ng from the paper's pinyin, one per part,
+// with one known wrong tone in the syllables and one in the words), the engine's marks on the
 // result screen, and the hall's standing afterwards. The page clock runs the countdowns.
 // With SAVE_SCREENS=<folder> the journey also writes the screenshots of the screens it passes.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pinyin } from 'pinyin-pro';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage } from './browser';
+import {
+  type Paper,
+  type PartAudio,
+  pagedAudio,
+  pagesOf,
+  passageTokens,
+  sandhi,
+  toneDigits,
+  wrongTone,
+} from './exam_audio';
 
 const appUrl = inject('appUrl');
 const screens = process.env.SAVE_SCREENS;
 let dir: string;
 let browser: Browser;
+let paper: Paper;
+/** The microphone's audio of each part, in the order the recorder asks for it. */
+let parts: PartAudio[];
 
-interface Paper {
-  single: { content: string }[];
-}
+/** The syllable read with a wrong tone (妹 mei4 read mei1), and the word (苦干, ku3 read ku1). */
+const WRONG_SYLLABLE = 12;
+const WRONG_WORD = 7;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'psc-exam-'));
-  // The microphone reads the first paper's hundred syllables (about a minute), then a second of
-  // silence; it loops. The words and the passage therefore hear the wrong text.
-  const papers = JSON.parse(readFileSync('content/data/papers.json', 'utf8')) as { past: Paper[] };
-  const chars = papers.past[0]!.single.map((s) => s.content).join('');
-  const spoken = join(dir, 'spoken.wav');
-  const text = pinyin(chars, { toneType: 'num', type: 'array' }).join(', ');
-  execFileSync('espeak-ng', ['-v', 'cmn-latn-pinyin', '-s', '150', '-w', spoken, text]);
-  const mic = join(dir, 'mic.wav');
-  execFileSync('sox', ['-v', '0.9', spoken, '-r', '16000', '-c', '1', mic, 'pad', '0', '1']);
-  browser = await launch({ fakeAudio: mic });
+  paper = (JSON.parse(readFileSync('content/data/papers.json', 'utf8')) as { past: Paper[] }).past[0]!;
+  // Pages as the exam screen shows them (50 syllables, 25 words); items are separated by pauses.
+  const syllables = paper.single.map((s) => toneDigits(s.pinyin));
+  syllables[WRONG_SYLLABLE] = wrongTone(syllables[WRONG_SYLLABLE]!);
+  const words = paper.words.map((w) => sandhi(w.pinyin.split(' ').map(toneDigits)));
+  const wrong = words[WRONG_WORD]!;
+  wrong[0] = wrongTone(wrong[0]!);
+  parts = [
+    pagedAudio(
+      dir,
+      'single',
+      pagesOf(syllables, 50).map((p) => p.join(' , ')),
+      165,
+    ),
+    pagedAudio(
+      dir,
+      'words',
+      pagesOf(words, 25).map((p) => p.map((w) => w.join(' ')).join(' , ')),
+      150,
+    ),
+    pagedAudio(dir, 'passage', [passageTokens(paper.paragraph[0]!.content).join(' ')], 175),
+  ];
+  // Chromium's fake device stays on (permissions, device list); the parts' audio replaces it below.
+  browser = await launch();
   if (screens) mkdirSync(screens, { recursive: true });
 });
 
@@ -46,23 +72,90 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+interface Mic {
+  /** Audio streams handed out so far. */
+  requests: number;
+  /** Seconds the latest stream has played; −1 before the first. */
+  elapsed(): number;
+}
+
 /**
- * Reads a part: "翻页" after `firstMs` of real time on page one; with `secondMs`, page two is
- * read for that long and then its countdown runs out on the page clock.
+ * A microphone that plays one WAV per recording: the n-th audio request of the page gets a stream
+ * playing the n-th part from the moment it is asked for. Only the device is replaced, as another
+ * microphone would be; the app's recorder (its own 16 kHz context and worklet) stays the real one.
  */
-async function readPart(page: Page, name: string, firstMs: number, secondMs?: number): Promise<void> {
+async function installMic(page: Page): Promise<void> {
+  await page.exposeFunction('__micPart', (n: number): string | null => {
+    const part = parts[n];
+    return part ? readFileSync(part.path).toString('base64') : null;
+  });
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const device = devices.getUserMedia.bind(devices);
+    const fetchPart = (window as unknown as { __micPart(n: number): Promise<string | null> }).__micPart;
+    let ctx: AudioContext | undefined;
+    let startedAt = 0;
+    const mic: Mic = {
+      requests: 0,
+      elapsed: () => (ctx ? ctx.currentTime - startedAt : -1),
+    };
+    (window as unknown as { __mic: Mic }).__mic = mic;
+    devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      if (!constraints?.audio) return device(constraints);
+      void ctx?.close();
+      ctx = undefined;
+      const wav = await fetchPart(mic.requests++);
+      if (wav === null) return device(constraints);
+      const bytes = Uint8Array.from(atob(wav), (c) => c.charCodeAt(0));
+      const next = new AudioContext();
+      const source = next.createBufferSource();
+      source.buffer = await next.decodeAudioData(bytes.buffer);
+      const out = next.createMediaStreamDestination();
+      source.connect(out);
+      await next.resume();
+      source.start();
+      ctx = next;
+      startedAt = next.currentTime;
+      return out.stream;
+    };
+  });
+}
+
+const micElapsed = (page: Page) => page.evaluate(() => (window as unknown as { __mic: Mic }).__mic.elapsed());
+const micRequests = (page: Page) => page.evaluate(() => (window as unknown as { __mic: Mic }).__mic.requests);
+
+/** Waits until the microphone has played `seconds` of the current part. */
+async function micReaches(page: Page, seconds: number): Promise<void> {
+  await expect
+    .poll(() => micElapsed(page), { timeout: (seconds + 30) * 1000, interval: 250 })
+    .toBeGreaterThanOrEqual(seconds);
+}
+
+/**
+ * Reads a part into the microphone page by page: each page is left by "翻页" in the pause after its
+ * reading; with `countdown`, the last page is left by its countdown running out on the page clock.
+ */
+async function readPart(page: Page, name: string, audio: PartAudio, countdown: boolean): Promise<void> {
+  const pages = audio.pageEnds.length;
+  const turn = page.getByRole('button', { name: '翻页' });
+  const asked = await micRequests(page);
   await page.getByRole('button', { name: '开始测试' }).click();
-  await expect.poll(() => page.getByRole('button', { name: '翻页' }).isVisible()).toBe(true);
-  await sleep(Math.min(firstMs, 3000));
+  await expect.poll(() => turn.isVisible()).toBe(true);
+  // the part's recording opens the microphone once, whatever its pages
+  await expect.poll(() => micRequests(page)).toBe(asked + 1);
+  await micReaches(page, 3);
   await shot(page, name);
-  await sleep(Math.max(0, firstMs - 3000));
-  await page.getByRole('button', { name: '翻页' }).click();
-  if (secondMs === undefined) return;
-  // the next page resumes the recording by itself
-  await expect.poll(() => page.getByTestId('exam-counter').textContent()).toBe('2/2');
-  await expect.poll(() => page.getByRole('button', { name: '翻页' }).isVisible()).toBe(true);
-  await sleep(secondMs);
-  await page.clock.runFor(91_000);
+  for (let k = 0; k < pages; k++) {
+    if (k > 0) {
+      // the next page resumes the recording by itself, before its reading starts
+      await expect.poll(() => page.getByTestId('exam-counter').textContent()).toBe(`${k + 1}/${pages}`);
+      await expect.poll(() => turn.isVisible()).toBe(true);
+      expect(await micElapsed(page)).toBeLessThan(audio.pageEnds[k - 1]! + 2.5);
+    }
+    await micReaches(page, audio.pageEnds[k]! + 0.5);
+    if (k === pages - 1 && countdown) await page.clock.runFor(91_000);
+    else await turn.click();
+  }
 }
 
 /** Waits for the engine; a long recording is evaluated long enough to see the overlay first. */
@@ -72,12 +165,27 @@ async function waitEvaluated(page: Page, seeOverlay = false): Promise<void> {
   await expect.poll(() => page.getByText('测评中...').count(), { timeout: 120_000, interval: 500 }).toBe(0);
 }
 
+/** The grade of a full-exam total (out of 60), by the test's published thresholds. */
+function gradeOf(total: number): string {
+  const rows: [number, string][] = [
+    [97, '一甲'],
+    [92, '一乙'],
+    [87, '二甲'],
+    [80, '二乙'],
+    [70, '三甲'],
+    [60, '三乙'],
+    [0, '不合格'],
+  ];
+  return rows.find(([t]) => total / 0.6 >= t)?.[1] ?? 'null';
+}
+
 describe('mock exam', () => {
-  it('runs a full exam with the fake microphone to a marked result, and the hall shows it', {
+  it('runs a full exam read into a microphone of generated speech to the expected marks, and the hall shows it', {
     timeout: 420_000,
   }, async () => {
     const { context, page } = await phonePage(browser);
     await context.clock.install();
+    await installMic(page);
     // what the result screen's player plays
     await page.addInitScript(() => {
       const played: string[] = [];
@@ -113,7 +221,7 @@ describe('mock exam', () => {
 
     // part one: "翻页" from page one, the countdown from page two
     await expect.poll(() => page.getByTestId('exam-counter').textContent()).toBe('1/2');
-    await readPart(page, 'exam_single', 29_000, 31_000);
+    await readPart(page, 'exam_single', parts[0]!, true);
     await waitEvaluated(page, true);
     await shot(page, 'exam_part_finished');
     const card = page.getByTestId('finished-card');
@@ -122,36 +230,67 @@ describe('mock exam', () => {
     await card.click();
 
     await expect.poll(() => page.getByRole('heading', { name: '读多音节词语' }).isVisible()).toBe(true);
-    await readPart(page, 'exam_words', 3000, 2000);
+    await readPart(page, 'exam_words', parts[1]!, true);
     await waitEvaluated(page);
     expect(await card.textContent()).toContain('第二部分测试已完成点击继续');
     expect(await card.locator('[aria-current="step"]').textContent()).toBe('短文朗读');
     await card.click();
 
     await expect.poll(() => page.getByRole('heading', { name: '短文朗读' }).isVisible()).toBe(true);
-    await readPart(page, 'exam_passage', 4000);
+    await readPart(page, 'exam_passage', parts[2]!, false);
     await waitEvaluated(page);
+    // one recording per part, each with its own reading
+    expect(await micRequests(page)).toBe(3);
 
     await expect.poll(() => page.getByTestId('exam-result').isVisible(), { timeout: 30_000 }).toBe(true);
     const total = await page.getByTestId('result-total').textContent();
     expect(total).toMatch(/^\d+\.\d+$/);
-    expect(['一甲', '一乙', '二甲', '二乙', '三甲', '三乙', '不合格']).toContain(
-      await page.getByTestId('result-grade').textContent(),
+    const partScores = await page
+      .locator('.result-part-score .score')
+      .evaluateAll((els) => els.map((e) => Number(e.textContent)));
+    expect(partScores).toHaveLength(3);
+    expect(Number(total)).toBeCloseTo(
+      partScores.reduce((a, b) => a + b, 0),
+      1,
     );
-    expect(Number(total)).toBeGreaterThan(0);
-    // the syllables were read, so few are marked; the words heard the syllables' reading instead
-    const colours = (name: string) =>
+    // a careful reading with two slips scores well: near full marks in each part
+    const [singleScore, wordsScore, passageScore] = partScores as [number, number, number];
+    expect(singleScore).toBeGreaterThan(9);
+    expect(wordsScore).toBeGreaterThan(18);
+    expect(passageScore).toBeGreaterThan(25);
+    expect(await page.getByTestId('result-grade').textContent()).toBe(gradeOf(Number(total)));
+
+    const normal = 'rgb(51, 51, 51)';
+    const red = 'rgb(254, 101, 94)';
+    const marks = (name: string, selector: string) =>
       page
         .getByRole('region', { name })
-        .locator('.fit-text')
-        .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
-    const red = 'rgb(254, 101, 94)';
-    const singleMarks = await colours('读单音节字词');
-    expect(singleMarks).toHaveLength(100);
-    expect(singleMarks.filter((c) => c === red).length).toBeLessThan(50);
-    const wordMarks = await colours('读多音节词语');
-    expect(wordMarks.length).toBeGreaterThan(0);
-    expect(wordMarks.every((c) => c === red)).toBe(true);
+        .locator(selector)
+        .evaluateAll((els) => els.map((e) => ({ text: e.textContent, colour: getComputedStyle(e).color })));
+    /** Positions marked red or orange, other than `known`. */
+    const strayMarks = (items: { colour: string }[], known: number) =>
+      items.flatMap((m, i) => (i !== known && m.colour !== normal ? [i] : []));
+
+    // the known slips are marked misread where they were made; the rest mostly not at all
+    const singleMarks = await marks('读单音节字词', '.fit-text');
+    expect(singleMarks.map((m) => m.text)).toEqual(paper.single.map((s) => s.content));
+    expect(singleMarks[WRONG_SYLLABLE]!.colour).toBe(red);
+    const straySingles = strayMarks(singleMarks, WRONG_SYLLABLE);
+    expect(straySingles.length, `marked syllables ${straySingles}`).toBeLessThanOrEqual(5);
+    // the words part is not rejected (that would mark every word)
+    const wordMarks = await marks('读多音节词语', '.fit-text');
+    expect(wordMarks.map((m) => m.text)).toEqual(paper.words.map((w) => w.content));
+    expect(wordMarks[WRONG_WORD]!.colour).toBe(red);
+    const strayWords = strayMarks(wordMarks, WRONG_WORD);
+    expect(strayWords.length, `marked words ${strayWords}`).toBeLessThanOrEqual(5);
+    // nor is the passage (all red when rejected): a few of its characters at most are marked
+    const passageMarks = await marks('短文朗读', '[data-testid="marked-passage"] span');
+    expect(passageMarks.map((m) => m.text).join('')).toBe(paper.paragraph[0]!.content);
+    const hanzi = passageMarks.filter((m) => /\p{Script=Han}/u.test(m.text ?? ''));
+    const strayPassage = strayMarks(hanzi, -1);
+    expect(strayPassage.length, `marked characters ${strayPassage}`).toBeLessThanOrEqual(
+      Math.round(hanzi.length * 0.06),
+    );
     const singles = page.getByRole('region', { name: '读单音节字词' });
     await shot(page, 'exam_result');
 
