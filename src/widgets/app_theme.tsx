@@ -10,6 +10,22 @@ export interface AppBarOptions {
   titleColor?: string;
 }
 
+/** The back chevron of an app bar; it takes the bar's text colour. */
+export function BackArrow() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15.5 3.5 7 12l8.5 8.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 function AppBar({
   title,
   actions,
@@ -36,16 +52,7 @@ function AppBar({
             onClick={() => nav.pop()}
             style={{ color: titleColor }}
           >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M15.5 3.5 7 12l8.5 8.5"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <BackArrow />
           </button>
         )}
       </div>

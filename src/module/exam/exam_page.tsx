@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { ExamResultEntity } from '../../data/model/exam/exam_result_entity';
 import type { TestDetailEntity } from '../../data/model/test/test_detail_entity';
 import { Store, useProvide, useValue } from '../../store';
+import { BackArrow } from '../../widgets/app_theme';
 import { ExamQuitSheet } from '../../widgets/examquit_sheet';
 import type { Navigator } from '../router/navigator';
 import { useNavigator, useRoute, useWillPop } from '../router/navigator_view';
@@ -59,16 +60,7 @@ function ExamBar({ title, nav }: { title: string; nav: Navigator }) {
     <header className="app-bar exam-bar">
       <div className="app-bar-leading">
         <button type="button" className="app-bar-back" aria-label="返回" onClick={() => void nav.back()}>
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5 7 12l8.5 8.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackArrow />
         </button>
       </div>
       <h1 className="app-bar-title">{title}</h1>
