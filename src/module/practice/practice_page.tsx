@@ -1,7 +1,6 @@
 // The practice screen: a unit title over the item grid, a passage or a tongue twister's lines,
 // the refresh action in the title bar and the practice menu at the foot.
 import { type ReactNode, useState } from 'react';
-import type { TestDetailEntity } from '../../data/model/test/test_detail_entity';
 import { R } from '../../r';
 import { Store, useProvide, useValue } from '../../store';
 import { AppSize } from '../../widgets/app_size';
@@ -10,20 +9,13 @@ import { NoMultiGes } from '../../widgets/nomultiges';
 import { TrainType } from '../exam/exam_model';
 import { FitText } from '../exam/fit_text';
 import { useNavigator } from '../router/navigator_view';
-import type { DifficultyGroupEntity } from './difficulty_group_entity';
 import { goToTest } from './go_to_test';
 import { buildGrid, contentKind, rapLines, rowLength } from './practice_grid';
 import { PracticeMenu } from './practice_menu';
-import { PracticeProvide } from './practice_provide';
+import { type PracticeArgs, PracticeProvide } from './practice_provide';
 import './practice_page.css';
 
-export interface PracticePageProps {
-  testDetail?: TestDetailEntity | null;
-  groupEntity?: DifficultyGroupEntity | null;
-  trainType?: TrainType | null;
-  unitTitle?: string | null;
-  contentStr?: string | null;
-  testId?: string | null;
+export interface PracticePageProps extends PracticeArgs {
   title?: string | null;
 }
 
