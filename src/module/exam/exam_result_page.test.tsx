@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExamResult } from '../../data/model/exam/exam_result';
 import { ExamResultEntity } from '../../data/model/exam/exam_result_entity';
 import { resetPorts } from '../../platform/registry';
 import { installTestPorts, type TestPorts } from '../../platform/testing';
@@ -10,6 +9,7 @@ import { NavigatorView } from '../router/navigator_view';
 import { TestDetailType } from './exam_model';
 import { ExamResultPage } from './exam_result_page';
 import { inaccurateColor, misreadColor, normalColor } from './result_marks';
+import { partResult } from './testing';
 
 /** A colour as hex, whether the DOM keeps it as written or as (). */
 const hex = (c: string) => {
@@ -27,13 +27,7 @@ function result(
   extra: Record<string, unknown> = {},
   path = '',
 ) {
-  const r = ExamResult.fromJson({
-    score,
-    content: syllables.map(([c]) => c).join(''),
-    syllables: syllables.map(([content, state]) => ({ content, state })),
-    isRejected: false,
-    ...extra,
-  });
+  const r = partResult(score, syllables, extra);
   r.recordPath = path;
   return r;
 }

@@ -1,4 +1,6 @@
-// A small paper for the exam tests: numbered syllables and words, one passage, one tongue twister.
+// Fixtures of the exam tests: a small paper (numbered syllables and words, one passage, one tongue
+// twister) and one part's result.
+import { ExamResult } from '../../data/model/exam/exam_result';
 import {
   TestDetailEntity,
   TestDetailParagraphEntity,
@@ -26,4 +28,19 @@ export function testPaper(
   t.detailType = detailType;
   t.isReal = true;
   return t;
+}
+
+/** One part's result: `syllables` as [text, state] pairs, their texts joined as its content. */
+export function partResult(
+  score: number,
+  syllables: [string, number][] = [],
+  extra: Record<string, unknown> = {},
+): ExamResult {
+  return ExamResult.fromJson({
+    score,
+    content: syllables.map(([c]) => c).join(''),
+    syllables: syllables.map(([content, state]) => ({ content, state })),
+    isRejected: false,
+    ...extra,
+  });
 }

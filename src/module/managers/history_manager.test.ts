@@ -1,22 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ExamResult } from '../../data/model/exam/exam_result';
 import { ExamResultEntity } from '../../data/model/exam/exam_result_entity';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
 import { resetPorts } from '../../platform/registry';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { installTestPorts, type TestPorts } from '../../platform/testing';
+import { partResult } from '../exam/testing';
 import { HistoryManager } from './history_manager';
 import { UserInfoManager } from './userinfo_manager';
 
 const result = (score: number, syllables: [string, number][] = [], extra: Record<string, unknown> = {}) => {
-  const r = ExamResult.fromJson({
-    score,
-    content: syllables.map(([c]) => c).join(''),
-    syllables: syllables.map(([content, state]) => ({ content, state })),
-    isRejected: false,
-    ...extra,
-  });
+  const r = partResult(score, syllables, extra);
   r.recordPath = `/external/read_x/${score}.wav`;
   return r;
 };
