@@ -1,21 +1,20 @@
 // Advertising in the browser: the open-screen advert at start-up, a failed advert list, the quit
 // dialog on the back key, the banner carousel's impressions and the sign-in banner's video.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage } from './browser';
+import { saveScreen } from './helpers';
 
 const appUrl = inject('appUrl');
 const env = inject('stackEnv');
 const statsUrl = env.VITE_STATISTICS_BASE_URL ?? '';
-const shots = join(process.cwd(), 'docs/screens');
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launch();
-  mkdirSync(shots, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -109,7 +108,7 @@ describe('advertising', () => {
     const view = page.locator('[data-ad-view=splashAd] [data-view-id]');
     await expect.poll(() => view.count()).toBe(1);
     await expect.poll(() => view.getByText('演示广告', { exact: false }).isVisible()).toBe(true);
-    await page.screenshot({ path: join(shots, 'ads_open_screen.png') });
+    await saveScreen(page, 'ads_open_screen');
     const id = Number(await view.getAttribute('data-view-id'));
     // The SDK reports the time-out twice in a row.
     await page.evaluate(async (viewId) => {
@@ -162,7 +161,7 @@ describe('advertising', () => {
     await expect.poll(() => quit.isVisible()).toBe(true);
     await expect.poll(() => quit.locator('[data-view-id]').count()).toBe(1);
     expect(await page.getByRole('button', { name: '退出应用' }).isVisible()).toBe(true);
-    await page.screenshot({ path: join(shots, 'ads_quit_dialog.png') });
+    await saveScreen(page, 'ads_quit_dialog');
     // a tap beside the dialog leaves it open
     await page.mouse.click(20, 20);
     expect(await quit.isVisible()).toBe(true);
@@ -199,7 +198,7 @@ describe('advertising', () => {
     };
     for (const _ of [1, 2, 3]) await swipe(0.85, 0.1);
     for (const _ of [1, 2]) await swipe(0.1, 0.85);
-    await page.screenshot({ path: join(shots, 'ads_home_banner.png') });
+    await saveScreen(page, 'ads_home_banner');
     const shown = () =>
       recordedEvents(s.senders)
         .filter((e) => e.event === '展示' && ['904', '905', '914'].includes(e.aid))
@@ -220,7 +219,7 @@ describe('advertising', () => {
     await expect.poll(() => video.isVisible()).toBe(true);
     const claim = video.getByRole('button', { name: '领取奖励' });
     await expect.poll(() => claim.isVisible(), { timeout: 10_000 }).toBe(true);
-    await page.screenshot({ path: join(shots, 'ads_rewarded_video.png') });
+    await saveScreen(page, 'ads_rewarded_video');
     await claim.click();
     await expect.poll(() => page.getByText(/签到成功,答题次数\+\d+/).isVisible()).toBe(true);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app.signInLimitEveryday'))).toBe('1');

@@ -1,6 +1,7 @@
 // Steps and readings the journeys share: the first-run consent, stored preferences, toasts, the
 // page on top, and the spoken WAV that plays as the fake microphone.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -54,4 +55,12 @@ export function micWav(dir: string, text: string, { pad, speed }: { pad: number;
   const mic = join(dir, 'mic.wav');
   execFileSync('sox', ['-v', '0.9', spoken, '-r', '16000', '-c', '1', mic, 'pad', '0', String(pad)]);
   return mic;
+}
+
+/** With SAVE_SCREENS=<folder>, journeys write the screenshots of the screens they pass there. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  const dir = process.env.SAVE_SCREENS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }

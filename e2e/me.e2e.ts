@@ -5,11 +5,10 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage } from './browser';
-import { firstRun, storedUserId, toastShown } from './helpers';
+import { firstRun, saveScreen, storedUserId, toastShown } from './helpers';
 
 const appUrl = inject('appUrl');
 const stackEnv = inject('stackEnv');
-const shots = join(import.meta.dirname, '..', 'docs', 'screens');
 let browser: Browser;
 let db: Database.Database;
 
@@ -93,7 +92,7 @@ describe('me page and settings', () => {
     await expect.poll(() => page.getByText('未登录').isVisible()).toBe(true);
     expect(await page.getByText('点击绑定').isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: '分享好友' }).count()).toBe(1);
-    await page.screenshot({ path: join(shots, 'me_page.png') });
+    await saveScreen(page, 'me_page');
 
     await openSettings(page);
     expect(await settingRows(page)).toEqual(['清除缓存', '撤回同意隐私政策', '检查更新']);
@@ -108,7 +107,7 @@ describe('me page and settings', () => {
     await openSettings(page);
     expect(await settingRows(page)).toEqual(['清除缓存', '撤回同意隐私政策', '注销账户', '检查更新']);
     await expect.poll(() => page.getByRole('status').count(), { timeout: 5000 }).toBe(0);
-    await page.screenshot({ path: join(shots, 'settings.png') });
+    await saveScreen(page, 'settings');
     await page.getByRole('button', { name: '退出登录' }).click();
     const alert = page.getByTestId('alert-sheet');
     expect(await alert.getByText('确定退出登录？').isVisible()).toBe(true);
@@ -207,7 +206,7 @@ describe('feedback, about and the update check', () => {
     await expect.poll(() => about.getByText('版本号：').isVisible()).toBe(true);
     await expect.poll(() => about.getByText(/ICP备案号：/).isVisible()).toBe(true);
     expect(await about.getByRole('button', { name: '《隐私政策》' }).isVisible()).toBe(true);
-    await page.screenshot({ path: join(shots, 'about.png') });
+    await saveScreen(page, 'about');
     // The agreements are the stack's own pages, wherever its ports are.
     const popup = page.waitForEvent('popup');
     await about.getByRole('button', { name: '《隐私政策》' }).click();
