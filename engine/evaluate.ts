@@ -4,6 +4,7 @@ import { type Analysis, analyse } from './dsp/analyse.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
 import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
+import { checkNasal } from './phone/nasal.ts';
 import { checkPhones } from './phone/phone_check.ts';
 import { correlation, lowCentroid, openness } from './phone/vowel.ts';
 import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './reading/expected.ts';
@@ -101,6 +102,11 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
       if (pv && pv.state > state) {
         state = pv.state;
         why = `${why}; ${pv.why}`;
+      }
+      const nv = state === 1 ? null : checkNasal(a, x, e.initial, e.final, r);
+      if (nv && nv.state > state) {
+        state = nv.state;
+        why = `${why}; ${nv.why}`;
       }
     }
     verdicts[i] = {
