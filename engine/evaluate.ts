@@ -4,6 +4,7 @@ import { type Analysis, analyse } from './dsp/analyse.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
 import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
+import { checkLateral } from './phone/lateral.ts';
 import { checkNasal } from './phone/nasal.ts';
 import { checkPhones } from './phone/phone_check.ts';
 import { correlation, lowCentroid, openness } from './phone/vowel.ts';
@@ -103,10 +104,11 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
         state = pv.state;
         why = `${why}; ${pv.why}`;
       }
-      const nv = state === 1 ? null : checkNasal(a, x, e.initial, e.final, r);
-      if (nv && nv.state > state) {
-        state = nv.state;
-        why = `${why}; ${nv.why}`;
+      for (const check of [checkNasal(a, x, e.initial, e.final, r), checkLateral(a, x, e.initial, r)]) {
+        if (check && check.state > state) {
+          state = check.state;
+          why = `${why}; ${check.why}`;
+        }
       }
     }
     verdicts[i] = {

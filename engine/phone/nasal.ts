@@ -52,14 +52,14 @@ const WEIGHTS: Record<Pair, Discriminant> = {
  */
 const MARGIN: Record<Pair, number> = { ia: 1, e: 0.6, i: 1 };
 /** Above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
-const MAX_F0_HZ = 200;
+export const MAX_F0_HZ = 200;
 
 const BANDS: [number, number][] = [];
 for (let lo = 200; lo < 4000; lo *= 1.25)
   BANDS.push([Math.round(lo / 31.25), Math.round((lo * 1.25) / 31.25)]);
 
 /** Band levels in dB with their mean removed, so loudness and channel gain drop out. */
-function bandShape(spec: Float64Array, out: number[]): void {
+export function bandShape(spec: Float64Array, out: number[]): void {
   const start = out.length;
   let m = 0;
   for (const [lo, hi] of BANDS) {
@@ -87,7 +87,7 @@ export function nasalPair(initial: string, final: string): { pair: Pair; back: b
   return { pair: m[1] as Pair, back: m[2] === 'g' };
 }
 
-function medianF0(a: Analysis, r: Region): number {
+export function medianF0(a: Analysis, r: Region): number {
   const f: number[] = [];
   for (let t = r.start; t < r.end; t++) if ((a.f0[t] as number) > 0) f.push(a.f0[t] as number);
   f.sort((p, q) => p - q);

@@ -1,0 +1,49 @@
+import type { Analysis } from '../dsp/analyse.ts';
+import { meanSpectrum } from '../dsp/fft.ts';
+import type { Region } from '../judge/regions.ts';
+import { bandShape, MAX_F0_HZ, medianF0 } from './nasal.ts';
+import type { PhoneVerdict } from './phone_check.ts';
+
+/**
+ * n against l at the start of a syllable. The nasal murmur is low and dull (an antiformant takes
+ * out the middle band), the lateral brighter and closer to the vowel; the evidence is the band
+ * shape of the first fifth of the voiced stretch, alone and against the vowel's middle. A linear
+ * discriminant fitted on the tuning voices, positive toward l, in units of its spread.
+ */
+const B = -0.375;
+const W = [
+  -0.064, -0.037, 0.039, 0.04, 0.008, -0.04, 0.003, -0.022, 0.054, 0.017, -0.012, -0.01, 0.019, 0.003, -0.024,
+  -0.019, 0.012, 0.021, 0.015, 0.01, -0.004, 0.005, -0.002, -0.011, 0.002, -0.022, -0.007, 0.023,
+];
+
+/**
+ * Above the largest lean of a correct reading with its syllable and voice held out of the fit
+ * (1.2 on the tuning material): the two overlap, so only a clear lean is marked.
+ */
+const MARGIN = 1.5;
+
+export function lateralScore(x: Float32Array, r: Region): number {
+  const len = r.end - r.start;
+  const head: number[] = [];
+  bandShape(meanSpectrum(x, r.start, r.start + Math.max(2, Math.round(len * 0.2))), head);
+  const mid: number[] = [];
+  bandShape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), mid);
+  let s = B;
+  for (let k = 0; k < head.length; k++) {
+    const h = head[k] as number;
+    s += h * (W[k] as number) + (h - (mid[k] as number)) * (W[k + head.length] as number);
+  }
+  return s;
+}
+
+/** Marks n heard as l or l heard as n; null for other initials or when the stretch cannot be judged. */
+export function checkLateral(a: Analysis, x: Float32Array, initial: string, r: Region): PhoneVerdict | null {
+  if ((initial !== 'n' && initial !== 'l') || r.end - r.start < 6) return null;
+  if (medianF0(a, r) > MAX_F0_HZ) return null;
+  const s = lateralScore(x, r);
+  const lean = initial === 'l' ? -s : s;
+  const other = initial === 'l' ? 'n' : 'l';
+  if (lean > MARGIN)
+    return { state: 1, why: `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)})` };
+  return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)})` };
+}
