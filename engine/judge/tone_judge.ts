@@ -24,7 +24,7 @@ export interface ToneScene {
   careful: boolean;
 }
 
-const MISREAD_MARGIN = 2.0;
+const MISREAD_MARGIN = 3.2;
 const DEFECT_MARGIN = 1.3;
 /** Least movement of a falling or rising tone, share of the reader's range. */
 const DEFECT_MOVE = 0.18;
