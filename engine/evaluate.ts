@@ -1,11 +1,12 @@
 import { align, type Step } from './align/align.ts';
 import { alignCosts } from './align/costs.ts';
 import { type Analysis, analyse } from './dsp/analyse.ts';
+import { meanSpectrum } from './dsp/fft.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
 import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
 import { checkLateral } from './phone/lateral.ts';
-import { checkNasal } from './phone/nasal.ts';
+import { bandShape, checkNasal } from './phone/nasal.ts';
 import { checkPhones } from './phone/phone_check.ts';
 import { correlation, lowCentroid, openness } from './phone/vowel.ts';
 import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './reading/expected.ts';
@@ -134,10 +135,10 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     else pendingInserts.push(st.seg);
     if (st.kind !== 'insert') {
       lastExp = st.kind === 'split' ? st.exp + 1 : st.exp;
-      flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, true);
+      flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, true, x);
     }
   }
-  flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, false);
+  flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, false, x);
   return { verdicts, steps, vowelFit: vowelFit(syl, nuclei, steps, x) };
 }
 
@@ -163,6 +164,24 @@ function vowelFit(
   return open.length >= MIN_VOWELS ? correlation(open, f1) : Number.NaN;
 }
 
+/** Tone margins closer than this tell two neighbours apart no better than chance. */
+const SAME_TONE_MARGIN = 0.5;
+
+/** How different two stretches sound: distance of their band shapes, onset and voiced part. */
+function soundDistance(x: Float32Array, p: Region, q: Region): number {
+  const shape = (r: Region) => {
+    const out: number[] = [];
+    bandShape(meanSpectrum(x, r.onset, Math.max(r.onset + 1, r.start)), out);
+    bandShape(meanSpectrum(x, r.start, r.end), out);
+    return out;
+  };
+  const a = shape(p);
+  const b = shape(q);
+  let d = 0;
+  for (let k = 0; k < a.length; k++) d += ((a[k] as number) - (b[k] as number)) ** 2;
+  return d;
+}
+
 /**
  * An extra syllable is marked on the neighbour it repeats: the expected syllable before or after
  * it whose tone it resembles more.
@@ -176,6 +195,7 @@ function flushInserts(
   scene: ToneScene,
   syl: readonly ExpectedSyllable[],
   hasNext: boolean,
+  x: Float32Array,
 ): void {
   while (pending.length) {
     const seg = pending.shift() as number;
@@ -191,6 +211,12 @@ function flushInserts(
         (k) => toneEvidence(scene, syl[k] as ExpectedSyllable, syl[k - 1], regionOf(n)).margin,
       );
       pick = (m[1] as number) < (m[0] as number) ? (options[1] as number) : (options[0] as number);
+      // Neighbours of the same tone: a repeat sounds like the syllable it repeats.
+      const near = options.map((k) => verdicts[k]?.region ?? null);
+      if (Math.abs((m[1] as number) - (m[0] as number)) < SAME_TONE_MARGIN && near[0] && near[1]) {
+        const d = near.map((r) => soundDistance(x, regionOf(n), r as Region));
+        pick = (d[1] as number) < (d[0] as number) ? (options[1] as number) : (options[0] as number);
+      }
     }
     const v = verdicts[pick] as Verdict;
     verdicts[pick] = {
