@@ -1,5 +1,6 @@
 import { align, type Step } from './align/align.ts';
 import { alignCosts } from './align/costs.ts';
+import { placeOmissions } from './align/omit_place.ts';
 import { type Analysis, analyse } from './dsp/analyse.ts';
 import { meanSpectrum } from './dsp/fft.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
@@ -86,7 +87,12 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     for (const t of accepted(e)) expCost = Math.min(expCost, costs[t] as number);
     return 0.9 * (expCost - best) + 0.1 * Math.min(4, expCost);
   };
-  const steps = align(syl.length, nuclei.length, alignCosts(exp.category, syl, nuclei, fit, medianFrames));
+  const steps = placeOmissions(
+    align(syl.length, nuclei.length, alignCosts(exp.category, syl, nuclei, fit, medianFrames)),
+    syl,
+    (seg) => regionOf(nuclei[seg] as Nucleus),
+    (r) => lowCentroid(x, r),
+  );
   const verdicts: Verdict[] = syl.map(() => ({
     state: 1,
     why: 'not heard',

@@ -1,0 +1,75 @@
+import type { Region } from '../judge/regions.ts';
+import { openness } from '../phone/vowel.ts';
+import type { ExpectedSyllable } from '../reading/expected.ts';
+import type { Step } from './align.ts';
+
+/** How much closer in openness the other neighbour must be before an omission moves. */
+const MOVE_GAIN = 0.35;
+
+/**
+ * Between neighbours of the same tone the aligner cannot tell which one was left out. The vowel
+ * can: the heard stretch keeps the omission beside it only if its vowel (first-formant proxy,
+ * mapped to openness by a fit over the whole reading) suits its own expected syllable better.
+ */
+export function placeOmissions(
+  steps: Step[],
+  syl: readonly ExpectedSyllable[],
+  region: (seg: number) => Region,
+  f1: (r: Region) => number,
+): Step[] {
+  if (!steps.some((s) => s.kind === 'omit')) return steps;
+  const open = (k: number) => {
+    const e = syl[k] as ExpectedSyllable;
+    return openness(e.initial, e.final);
+  };
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const heard = new Map<number, number>();
+  for (const s of steps) {
+    if (s.kind !== 'match') continue;
+    const v = f1(region(s.seg));
+    heard.set(s.seg, v);
+    xs.push(v);
+    ys.push(open(s.exp));
+  }
+  const fit = linearFit(xs, ys);
+  if (!fit) return steps;
+  const out = [...steps];
+  const sameTone = (p: number, q: number) => syl[p]?.tone === syl[q]?.tone;
+  for (let i = 0; i < out.length; i++) {
+    const s = out[i] as Step;
+    if (s.kind !== 'omit') continue;
+    for (const j of [i - 1, i + 1]) {
+      const m = out[j];
+      if (m?.kind !== 'match' || !sameTone(m.exp, s.exp)) continue;
+      const pred = fit.a + fit.b * (heard.get(m.seg) as number);
+      if (Math.abs(open(s.exp) - pred) + MOVE_GAIN < Math.abs(open(m.exp) - pred)) {
+        out[j] = { kind: 'match', exp: s.exp, seg: m.seg };
+        out[i] = { kind: 'omit', exp: m.exp };
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+/** Least-squares line y = a + b·x; null when x does not vary or the vowels do not follow it. */
+function linearFit(xs: number[], ys: number[]): { a: number; b: number } | null {
+  const n = xs.length;
+  if (n < 6) return null;
+  const mx = xs.reduce((s, v) => s + v, 0) / n;
+  const my = ys.reduce((s, v) => s + v, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (let k = 0; k < n; k++) {
+    const dx = (xs[k] as number) - mx;
+    const dy = (ys[k] as number) - my;
+    sxx += dx * dx;
+    sxy += dx * dy;
+    syy += dy * dy;
+  }
+  if (sxx <= 0 || syy <= 0 || sxy / Math.sqrt(sxx * syy) < 0.5) return null;
+  const b = sxy / sxx;
+  return { a: my - b * mx, b };
+}
