@@ -15,8 +15,10 @@ describe('nasal pairs', () => {
     ['j', 'ing', { pair: 'i', back: true }],
     ['x', 'iang', { pair: 'ia', back: true }],
     ['', 'yan', { pair: 'ia', back: false }],
-    ['m', 'enr', { pair: 'e', back: false }],
-    // üan has no back twin; an/ang is not judged; ong and un have no look-alike here
+    // üan has no back twin; an/ang is not judged; ong and un have no look-alike here; an erhua
+    // syllable has lost its coda, so the coda check does not apply
+    ['m', 'enr', null],
+    ['d', 'engr', null],
     ['j', 'uan', null],
     ['', 'yuan', null],
     ['b', 'an', null],

@@ -77,7 +77,9 @@ export function bandShape(spec: Float64Array, out: number[]): void {
 export function nasalPair(initial: string, final: string): { pair: Pair; back: boolean } | null {
   // After j q x the u is ü: üan has no back twin.
   if (/^[jqx]$/.test(initial) && final.startsWith('u')) return null;
-  let f = final.replace(/r$/, '');
+  // An erhua syllable loses its nasal coda in speech (门儿 is said "mer"): nothing to judge.
+  if (final.endsWith('r')) return null;
+  let f = final;
   if (f.startsWith('yi')) f = f.slice(1);
   else if (f.startsWith('y')) f = `i${f.slice(1)}`;
   if (f.startsWith('w')) f = `u${f.slice(1)}`;
