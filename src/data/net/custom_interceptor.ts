@@ -5,7 +5,6 @@ import { config } from '../../config';
 import { UserInfoManager } from '../../module/managers/userinfo_manager';
 import { base64ToBytes } from '../../platform/base64';
 import { isIphone } from '../../platform/platform_branch';
-import { runMainApp } from '../../roots';
 import { AppToast } from '../../widgets/app_toast';
 import { debugLog } from '../debug_log';
 import { isJsonMap, type JsonMap, textFormOf } from '../model/json_kinds';
@@ -105,11 +104,9 @@ export class CustomInterceptor {
     currentRequests.delete(requestKey(cfg));
     if (cfg?.url === AD_LIST_PATH) {
       // Start-up waits for the ad list; without it the main app runs with no adverts.
-      try {
-        runMainApp();
-      } catch (e) {
-        debugLog('main app fallback failed', e instanceof Error ? e.message : e);
-      }
+      import('../../roots')
+        .then((roots) => roots.runMainApp())
+        .catch((e: unknown) => debugLog('main app fallback failed', e));
     }
     throw error;
   }
