@@ -8,7 +8,7 @@ import type { TestProject } from 'vitest/node';
 import { buildApp } from '../scripts/build.mjs';
 import { devEnv } from '../scripts/dev_env.mjs';
 import { optionsFromEnv, startStack } from '../server/stack.ts';
-import { freePort } from '../server/testing/free_port.ts';
+import { freePorts } from '../server/testing/free_port.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -22,14 +22,15 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'psc-e2e-'));
   const names = ['app', 'api', 'stats', 'config', 'wechat', 'lookup'] as const;
-  const ports: Record<string, number> = {};
-  for (const n of names) ports[n] = await freePort();
+  // Drawn once and distinct: the build bakes these addresses in, so they cannot be redrawn later.
+  const drawn = await freePorts(names.length + 1);
+  const ports = Object.fromEntries(names.map((n, i) => [n, drawn[i]]));
+  const devPort = drawn[names.length];
   const env = devEnv({ ...process.env, DATA_DIR: join(dir, 'data'), DIST_DIR: join(dir, 'dist') }, ports);
   buildApp(env, join(dir, 'dist'));
   const stack = await startStack(optionsFromEnv(env));
   project.provide('appUrl', stack.appUrl);
   project.provide('stackEnv', env);
-  const devPort = await freePort();
   const vite = await createViteServer({
     root: join(import.meta.dirname, '..'),
     configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
