@@ -1,22 +1,41 @@
 import type { Analysis } from '../dsp/analyse.ts';
 import { meanSpectrum } from '../dsp/fft.ts';
+import { quantile } from '../dsp/frames.ts';
 import type { Region } from '../judge/regions.ts';
 
-/** Acoustic evidence about a syllable's initial: its unvoiced span and where its noise lies. */
+/** Acoustic evidence about a syllable's initial: its frication span and where its noise lies. */
 export interface OnsetFeatures {
+  /** Frames of frication found before the vowel. */
   unvoicedFrames: number;
   /** Spectral centroid of the noise between 1.5 and 8 kHz, Hz (0 without usable frication). */
   centroidHz: number;
   /** Frication power over the background noise in that band, dB. */
   snrDb: number;
+  /** Noise above 6 kHz against 2.5-4 kHz, dB: dental sibilants rise, retroflex ones fall. */
+  tiltDb: number;
 }
 
 const LOW_BIN = 48; // 1.5 kHz
 const BIN_HZ = 31.25;
+const MID_BIN = 80; // 2.5 kHz
+const MID_END = 128; // 4 kHz
+const TOP_BIN = 192; // 6 kHz
 /** Frication that barely clears the background cannot be placed. */
-const MIN_SNR_DB = 6;
+const MIN_SNR_DB = 4;
+/** A frame whose high band comes within this of its low band is noise, not a vowel, even when pitched. */
+const FRIC_OVER_LOW_DB = -10;
+/** ...and it must stand this far out of the recording's high-band floor. */
+const FRIC_OVER_FLOOR_DB = 3;
+/** The vowel is this much louder below 1 kHz than the frication before it. */
+const VOWEL_OVER_FRIC_DB = 8;
+/** Longest search back from the voiced start and forward into it, frames. */
+const BACK = 25;
+const AHEAD = 20;
+/** Frames between the end of the frication and the loud vowel. */
+const TRANSITION = 3;
 
 const floors = new WeakMap<Float32Array, Float64Array>();
+const highFloors = new WeakMap<Analysis, number>();
 
 /** Background noise spectrum of the recording: the mean over frames with no speech and no frication. */
 function noiseSpectrum(a: Analysis, x: Float32Array): Float64Array {
@@ -36,11 +55,65 @@ function noiseSpectrum(a: Analysis, x: Float32Array): Float64Array {
   return s;
 }
 
+function highFloor(a: Analysis): number {
+  let f = highFloors.get(a);
+  if (f === undefined) {
+    f = quantile(a.highDb, 0.1);
+    highFloors.set(a, f);
+  }
+  return f;
+}
+
+/**
+ * The frication before the vowel. The segmenter's unvoiced span is not enough: the pitch tracker
+ * finds weak periodicity in aspirated and voiced frication and lets the nucleus start inside it,
+ * and in background noise the span is often missing. A frame counts when its high band stands out
+ * of the floor and comes close to its low band, whatever the pitch tracker says.
+ */
+export function fricationSpan(a: Analysis, r: Region): [number, number] {
+  const floor = highFloor(a) + FRIC_OVER_FLOOR_DB;
+  let vowelLow = Number.NEGATIVE_INFINITY;
+  for (let t = r.start; t < r.end; t++) vowelLow = Math.max(vowelLow, a.lowDb[t] as number);
+  const isFric = (t: number) => {
+    const h = a.highDb[t] as number;
+    const l = a.lowDb[t] as number;
+    return h > floor && h - l > FRIC_OVER_LOW_DB && l < vowelLow - VOWEL_OVER_FRIC_DB;
+  };
+  // The vowel proper: the first frame near the syllable's loudest low band.
+  let v = r.start;
+  const lastAhead = Math.min(r.start + AHEAD, r.end - 5);
+  while (v < lastAhead && (a.lowDb[v] as number) < vowelLow - VOWEL_OVER_FRIC_DB) v++;
+  // The frication ends at most a few transition frames before it.
+  let to = v;
+  while (to > v - TRANSITION && to > r.start - BACK && !isFric(to - 1)) to--;
+  if (!isFric(to - 1)) return [v, v];
+  let from = to - 1;
+  const firstBack = Math.max(0, r.start - BACK);
+  while (from > firstBack) {
+    if (isFric(from - 1)) from--;
+    // One weak frame may sit between the burst of an affricate and its frication.
+    else if (from - 2 >= firstBack && isFric(from - 2)) from -= 2;
+    else break;
+  }
+  return [from, to];
+}
+
 export function onsetFeatures(a: Analysis, x: Float32Array, r: Region): OnsetFeatures {
-  const u = r.start - r.onset;
-  if (u < 2) return { unvoicedFrames: u, centroidHz: 0, snrDb: 0 };
-  // The loud middle of the frication; edges mix with silence and the vowel.
-  const spec = meanSpectrum(x, r.onset, r.start - 1);
+  const [from, to] = fricationSpan(a, r);
+  const u = to - from;
+  if (u < 2) return { unvoicedFrames: u, centroidHz: 0, snrDb: 0, tiltDb: 0 };
+  // Drop the weak edges, which mix with silence and the vowel.
+  let peak = Number.NEGATIVE_INFINITY;
+  for (let t = from; t < to; t++) peak = Math.max(peak, a.highDb[t] as number);
+  const spec = new Float64Array(256);
+  let count = 0;
+  for (let t = from; t < to; t++) {
+    if ((a.highDb[t] as number) < peak - 10) continue;
+    const f = meanSpectrum(x, t, t + 1);
+    for (let k = 0; k < 256; k++) spec[k] = (spec[k] as number) + (f[k] as number);
+    count++;
+  }
+  for (let k = 0; k < 256; k++) spec[k] = (spec[k] as number) / count;
   const noise = noiseSpectrum(a, x);
   let s = 0;
   let w = 0;
@@ -53,6 +126,11 @@ export function onsetFeatures(a: Analysis, x: Float32Array, r: Region): OnsetFea
     floor += noise[k] as number;
   }
   const snrDb = 10 * Math.log10((w + 1e-12) / (floor + 1e-12));
-  if (w <= 0 || snrDb < MIN_SNR_DB) return { unvoicedFrames: u, centroidHz: 0, snrDb };
-  return { unvoicedFrames: u, centroidHz: (s / w) * BIN_HZ, snrDb };
+  if (w <= 0 || snrDb < MIN_SNR_DB) return { unvoicedFrames: u, centroidHz: 0, snrDb, tiltDb: 0 };
+  let mid = 0;
+  let top = 0;
+  for (let k = MID_BIN; k < MID_END; k++) mid += Math.max(0, (spec[k] as number) - (noise[k] as number));
+  for (let k = TOP_BIN; k < spec.length; k++) top += Math.max(0, (spec[k] as number) - (noise[k] as number));
+  const tiltDb = 10 * Math.log10((top + 1e-12) / (mid + 1e-12));
+  return { unvoicedFrames: u, centroidHz: (s / w) * BIN_HZ, snrDb, tiltDb };
 }

@@ -9,13 +9,17 @@ export interface PhoneVerdict {
   why: string;
 }
 
-// Frication noise: dental sibilants (z c s) peak high, retroflex ones (zh ch sh) lower because of
-// the larger front cavity; f is flat and high, the velar h low.
+// Frication noise: dental sibilants (z c s) rise toward the top of the band, retroflex ones
+// (zh ch sh) fall off above 4 kHz because of the larger front cavity; f is flat, the velar h low.
 const DENTAL = new Set(['z', 'c', 's']);
 const RETROFLEX = new Set(['zh', 'ch', 'sh']);
-const DENTAL_MIN_HZ = 4600;
-const RETROFLEX_MAX_HZ = 5200;
-const H_MAX_HZ = 4400;
+/** Tilt (6-8 kHz over 2.5-4 kHz) below which a dental sounds retroflex, above which a retroflex sounds dental. */
+const DENTAL_MIN_TILT_DB = 0;
+const RETROFLEX_MAX_TILT_DB = 4;
+/** The centroid must agree: retroflex noise stays below, dental noise above. */
+const PLACE_SPLIT_HZ = 5000;
+const H_MAX_HZ = 3600;
+const F_MIN_HZ = 3500;
 
 /**
  * Initial checks where the acoustics are clear: the place of sibilants (z/zh, c/ch, s/sh) and f
@@ -28,20 +32,15 @@ export function checkPhones(
   x: Float32Array,
 ): PhoneVerdict | null {
   const ini = e.initial;
-  if (!DENTAL.has(ini) && !RETROFLEX.has(ini) && ini !== 'h') return null;
+  if (!DENTAL.has(ini) && !RETROFLEX.has(ini) && ini !== 'h' && ini !== 'f') return null;
   const f = onsetFeatures(a, x, r);
   if (f.unvoicedFrames < 2 || f.centroidHz <= 0 || a.n === 0) return null;
-  const khz = (f.centroidHz / 1000).toFixed(1);
-  if (DENTAL.has(ini) && f.centroidHz < DENTAL_MIN_HZ) {
-    return { state: 1, why: `initial ${ini} sounds retroflex (${ini}h), frication centred at ${khz} kHz` };
-  }
-  if (RETROFLEX.has(ini) && f.centroidHz > RETROFLEX_MAX_HZ) {
-    return {
-      state: 1,
-      why: `initial ${ini} sounds dental (${ini.slice(0, 1)}), frication centred at ${khz} kHz`,
-    };
-  }
-  if (ini === 'h' && f.centroidHz > H_MAX_HZ)
-    return { state: 1, why: `initial h sounds like f, frication centred at ${khz} kHz` };
-  return { state: 0, why: `initial ${ini} fits (${khz} kHz)` };
+  const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
+  if (DENTAL.has(ini) && f.tiltDb < DENTAL_MIN_TILT_DB && f.centroidHz < PLACE_SPLIT_HZ)
+    return { state: 1, why: `initial ${ini} sounds retroflex (${ini}h), ${where}` };
+  if (RETROFLEX.has(ini) && f.tiltDb > RETROFLEX_MAX_TILT_DB && f.centroidHz > PLACE_SPLIT_HZ)
+    return { state: 1, why: `initial ${ini} sounds dental (${ini.slice(0, 1)}), ${where}` };
+  if (ini === 'h' && f.centroidHz > H_MAX_HZ) return { state: 1, why: `initial h sounds like f, ${where}` };
+  if (ini === 'f' && f.centroidHz < F_MIN_HZ) return { state: 1, why: `initial f sounds like h, ${where}` };
+  return { state: 0, why: `initial ${ini} fits (${where})` };
 }
