@@ -1,29 +1,54 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
-import { materialCases, TUNE } from '../material/build.ts';
+import { type CaseFilter, type MaterialCase, materialCases, TUNE } from '../material/build.ts';
+
+// Audio is made in the run with espeak-ng.
+function oneCase(filter: CaseFilter, at?: number): MaterialCase {
+  const c = [...materialCases(TUNE, filter)].find((m) => at === undefined || m.at === at);
+  if (!c) throw new Error('no material case');
+  return c;
+}
+
+const marks = async (c: MaterialCase) => {
+  const r = await evaluate(
+    { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
+    { explain: true },
+  );
+  expect(r.isRejected).toBe(false);
+  return (r.explain?.syllables ?? []).flatMap((s, i) => (s.state ? [`${i} ${s.content}: ${s.why}`] : []));
+};
 
 // A low male voice reading a passage fast: tone 4s in running speech come out flattened or rising
-// a little, which used to be marked as wrong tones (audio made in the run with espeak-ng).
+// a little, which used to be marked as wrong tones.
 describe('tone marks in a fast low-voiced passage', () => {
   it('marks no syllable of a correct reading', async () => {
-    const [c] = [
-      ...materialCases(TUNE, {
-        texts: ['passage_a'],
-        kinds: ['correct'],
-        voices: ['m1'],
-        speeds: [185],
-        snrs: [Number.POSITIVE_INFINITY],
-      }),
-    ];
-    if (!c) throw new Error('no material case');
-    const r = await evaluate(
-      { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
-      { explain: true },
+    const c = oneCase({
+      texts: ['passage_a'],
+      kinds: ['correct'],
+      voices: ['m1'],
+      speeds: [185],
+      snrs: [Number.POSITIVE_INFINITY],
+    });
+    expect(await marks(c)).toEqual([]);
+  });
+});
+
+// 歌 ge1 read ge3 at the end of a sentence comes out as a modest rise from mid-range: a first tone
+// that rises is wrong, while a correct one never leans that way, so it needs no wide margin.
+describe('a level tone read rising in a passage', () => {
+  it.each([
+    ['f4', 185, Number.POSITIVE_INFINITY],
+    ['f2', 145, 20],
+    ['base', 145, Number.POSITIVE_INFINITY],
+  ] as const)('is marked on that syllable alone (%s, %i wpm, snr %s)', async (voice, speed, snr) => {
+    const c = oneCase(
+      { texts: ['passage_d'], kinds: ['tone'], voices: [voice], speeds: [speed], snrs: [snr] },
+      26,
     );
-    expect(r.isRejected).toBe(false);
-    expect((r.explain?.syllables ?? []).filter((s) => s.state).map((s) => `${s.content}: ${s.why}`)).toEqual(
-      [],
-    );
+    expect(c.text.text).toContain('唱歌');
+    const m = await marks(c);
+    expect(m).toHaveLength(1);
+    expect(m[0]).toMatch(/^26 歌: heard tone \d, expected tone 1/);
   });
 });

@@ -25,6 +25,14 @@ export interface ToneScene {
 }
 
 const MISREAD_MARGIN = 3.2;
+/**
+ * Level and rising tones keep their shape in running speech (a correct one never leaned more than
+ * about 0.4 towards another tone on the tuning voices); falling and neutral ones are the tones
+ * that flatten, so they alone need the wide margin.
+ */
+const STABLE_MISREAD_MARGIN = 1.0;
+/** Fewer pitch frames than this show a level, not a shape. */
+const MIN_SHAPE_FRAMES = 5;
 const DEFECT_MARGIN = 1.3;
 /** Least movement of a falling or rising tone, share of the reader's range. */
 const DEFECT_MOVE = 0.18;
@@ -64,8 +72,10 @@ export function judgeTone(
   const name = (t: number) => (t === 0 ? 'neutral' : `tone ${t}`);
   // Neutral syllables are judged leniently: their pitch is set by the neighbour.
   // A short, lightly read full tone and a neutral one differ little: either way needs more evidence.
-  const misread = e.tone === 0 || ev.heard === 0 ? MISREAD_MARGIN * 1.5 : MISREAD_MARGIN;
-  if (contour.frames < 3) return { ...ev, state: 0, why: 'too little pitch to judge the tone' };
+  const base = e.tone === 1 || e.tone === 2 ? STABLE_MISREAD_MARGIN : MISREAD_MARGIN;
+  const misread = e.tone === 0 || ev.heard === 0 ? base * 1.5 : base;
+  if (contour.frames < MIN_SHAPE_FRAMES)
+    return { ...ev, state: 0, why: 'too little pitch to judge the tone' };
   if (margin > misread) return { ...ev, state: 1, why: `heard ${name(ev.heard)}, expected ${name(e.tone)}` };
   // A passage is scored on wrong, omitted and added syllables only: no tone defects there.
   if (!scene.careful) return { ...ev, state: 0, why: `${name(e.tone)} accepted` };
