@@ -126,8 +126,10 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
       contour: tv.contour.points.map((p) => Math.round(p * 100) / 100),
     };
   };
+  // Extra syllables are placed once every verdict is in: a repeat may belong to a later syllable.
+  const extras: Extra[] = [];
+  let pending: number[] = [];
   let lastExp = -1;
-  const pendingInserts: number[] = [];
   for (const st of steps) {
     if (st.kind === 'match') judge(st.exp, regionOf(nuclei[st.seg] as Nucleus));
     else if (st.kind === 'merge')
@@ -138,13 +140,15 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
       judge(st.exp + 1, r2);
     } else if (st.kind === 'omit')
       verdicts[st.exp] = { state: 1, why: 'omitted', region: null, heardTone: null, contour: [] };
-    else pendingInserts.push(st.seg);
+    else pending.push(st.seg);
     if (st.kind !== 'insert') {
+      for (const seg of pending) extras.push({ seg, before: st.exp - 1, after: st.exp });
+      pending = [];
       lastExp = st.kind === 'split' ? st.exp + 1 : st.exp;
-      flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, true, x);
     }
   }
-  flushInserts(pendingInserts, lastExp, syl.length, nuclei, verdicts, scene, syl, false, x);
+  for (const seg of pending) extras.push({ seg, before: lastExp, after: -1 });
+  for (const extra of extras) placeExtra(extra, nuclei, verdicts, scene, syl, x);
   return { verdicts, steps, vowelFit: vowelFit(syl, nuclei, steps, x) };
 }
 
@@ -173,12 +177,22 @@ function vowelFit(
 /** Tone margins closer than this tell two neighbours apart no better than chance. */
 const SAME_TONE_MARGIN = 0.5;
 
-/** How different two stretches sound: distance of their band shapes, onset and voiced part. */
+/** Fewer onset frames than this are too few to show a consonant's spectrum. */
+const MIN_ONSET_FRAMES = 3;
+
+/**
+ * How different two stretches sound: distance of their band shapes over the onset and the two
+ * halves of the voiced part (a coda shows in the second). The onset counts only where both have
+ * one: in noise a faint consonant is lost and its frames are noise.
+ */
 function soundDistance(x: Float32Array, p: Region, q: Region): number {
+  const withOnset = p.start - p.onset >= MIN_ONSET_FRAMES && q.start - q.onset >= MIN_ONSET_FRAMES;
   const shape = (r: Region) => {
     const out: number[] = [];
-    bandShape(meanSpectrum(x, r.onset, Math.max(r.onset + 1, r.start)), out);
-    bandShape(meanSpectrum(x, r.start, r.end), out);
+    if (withOnset) bandShape(meanSpectrum(x, r.onset, r.start), out);
+    const mid = Math.round((r.start + r.end) / 2);
+    bandShape(meanSpectrum(x, r.start, mid), out);
+    bandShape(meanSpectrum(x, mid, r.end), out);
     return out;
   };
   const a = shape(p);
@@ -188,49 +202,74 @@ function soundDistance(x: Float32Array, p: Region, q: Region): number {
   return d;
 }
 
+interface Extra {
+  seg: number;
+  /** Expected syllables right before and after it (-1 for none). */
+  before: number;
+  after: number;
+}
+
 /**
- * An extra syllable is marked on the neighbour it repeats: the expected syllable before or after
- * it whose tone it resembles more.
+ * A chain of same-tone syllables lets the alignment put an extra one a place off (it costs the
+ * same); a repeat then shows as two neighbouring stretches that sound alike. The chain wins only
+ * when that pair is clearly closer than the extra stretch is to its own neighbours.
  */
-function flushInserts(
-  pending: number[],
-  nextExp: number,
-  nExp: number,
+const CHAIN_RATIO = 0.6;
+
+/**
+ * An extra syllable is marked on the syllable it repeats: the expected neighbour whose tone it
+ * resembles more, by sound when the tones tie, or the next one along a same-tone chain.
+ */
+function placeExtra(
+  { seg, before, after }: Extra,
   nuclei: Nucleus[],
   verdicts: Verdict[],
   scene: ToneScene,
   syl: readonly ExpectedSyllable[],
-  hasNext: boolean,
   x: Float32Array,
 ): void {
-  while (pending.length) {
-    const seg = pending.shift() as number;
-    const n = nuclei[seg] as Nucleus;
-    if (n.end - n.start < 0.4 * scene.medianFrames) continue;
-    const after = hasNext ? nextExp : -1;
-    const before = hasNext ? nextExp - 1 : nextExp;
-    const options = [before, after].filter((k) => k >= 0 && k < nExp);
-    if (!options.length) continue;
-    let pick = options[0] as number;
-    if (options.length === 2) {
-      const m = options.map(
-        (k) => toneEvidence(scene, syl[k] as ExpectedSyllable, syl[k - 1], regionOf(n)).margin,
-      );
-      pick = (m[1] as number) < (m[0] as number) ? (options[1] as number) : (options[0] as number);
-      // Neighbours of the same tone: a repeat sounds like the syllable it repeats.
-      const near = options.map((k) => verdicts[k]?.region ?? null);
-      if (Math.abs((m[1] as number) - (m[0] as number)) < SAME_TONE_MARGIN && near[0] && near[1]) {
-        const d = near.map((r) => soundDistance(x, regionOf(n), r as Region));
-        pick = (d[1] as number) < (d[0] as number) ? (options[1] as number) : (options[0] as number);
+  const n = nuclei[seg] as Nucleus;
+  if (n.end - n.start < 0.4 * scene.medianFrames) return;
+  const options = [before, after].filter((k) => k >= 0 && k < syl.length);
+  if (!options.length) return;
+  const here = regionOf(n);
+  const margin = (k: number, r: Region) =>
+    toneEvidence(scene, syl[k] as ExpectedSyllable, syl[k - 1], r).margin;
+  const regionAt = (k: number) => (k >= 0 && k < syl.length ? (verdicts[k]?.region ?? null) : null);
+  let pick = options[0] as number;
+  let best = Number.POSITIVE_INFINITY;
+  if (options.length === 2) {
+    const m = options.map((k) => margin(k, here));
+    pick = (m[1] as number) < (m[0] as number) ? (options[1] as number) : (options[0] as number);
+    // Neighbours of the same tone: a repeat sounds like the syllable it repeats.
+    const near = options.map(regionAt);
+    const d = near.map((r) => (r ? soundDistance(x, here, r) : Number.POSITIVE_INFINITY));
+    if (Math.abs((m[1] as number) - (m[0] as number)) < SAME_TONE_MARGIN && near[0] && near[1])
+      pick = (d[1] as number) < (d[0] as number) ? (options[1] as number) : (options[0] as number);
+    best = Math.min(d[0] as number, d[1] as number);
+    // Along a chain: the extra stretch is really the neighbour, and the neighbour's stretch the
+    // repeat of the syllable beyond it.
+    for (const [near, far] of [
+      [before, before - 1],
+      [after, after + 1],
+    ] as const) {
+      const rn = regionAt(near);
+      const rf = regionAt(far);
+      if (!rn || !rf || margin(near, here) >= SAME_TONE_MARGIN || margin(far, rn) >= SAME_TONE_MARGIN)
+        continue;
+      const dc = soundDistance(x, rn, rf);
+      if (dc < CHAIN_RATIO * best) {
+        best = dc;
+        pick = far;
       }
     }
-    const v = verdicts[pick] as Verdict;
-    verdicts[pick] = {
-      ...v,
-      state: 1,
-      why: `${v.why}; extra syllable heard at ${(n.start / FRAME_RATE).toFixed(2)} s`,
-    };
   }
+  const v = verdicts[pick] as Verdict;
+  verdicts[pick] = {
+    ...v,
+    state: 1,
+    why: `${v.why}; extra syllable heard at ${(n.start / FRAME_RATE).toFixed(2)} s`,
+  };
 }
 
 function finish(

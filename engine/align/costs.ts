@@ -18,6 +18,9 @@ const PAUSE = 8; // 80 ms of silence reads as a pause
 const NOISY = new Set(['f', 's', 'sh', 'x', 'h', 'c', 'ch', 'q', 'p', 't', 'k']);
 const VOICED_ONSET = new Set(['', 'm', 'n', 'l', 'r']);
 const ONSET_MISMATCH = 0.6;
+/** Level dip between two pieces (dB) a segmenter slip stays within, and the cost per dB beyond. */
+const MERGE_DIP_DB = 5;
+const MERGE_DIP_COST = 0.6;
 
 /**
  * Whether the stretch starts the way the expected initial does. Small next to the tone evidence,
@@ -67,12 +70,15 @@ export function alignCosts(
       const b = nuc[j + 1] as Nucleus;
       // One syllable has no pause and no unvoiced consonant inside it.
       if (b.gapBefore > 3 || b.start - b.onset > 2) return Number.POSITIVE_INFINITY;
+      // A deep dip between the pieces is a consonant's closure: two syllables, however voiced.
+      const dip = MERGE_DIP_COST * Math.max(0, b.dipBefore - MERGE_DIP_DB);
       const e = exp[i] as ExpectedSyllable;
       // A slip of the segmenter leaves a short piece (a nasal tail, a creaky end); two pieces of
       // full syllable length are two syllables.
       const shorter = Math.min(a.end - a.onset, b.end - b.onset) / Math.max(1, medianFrames);
       return (
         1.0 +
+        dip +
         Math.max(0, Math.min(1, (shorter - 0.4) / 0.3)) * 2.2 +
         tone(i, mergedRegion(a, b), j * 4 + 1) +
         onsetCost(e, a) +

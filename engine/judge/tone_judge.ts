@@ -47,7 +47,14 @@ export function toneEvidence(
   prev: ExpectedSyllable | undefined,
   r: Region,
 ) {
-  const n: Nucleus = { start: r.start, end: r.end, onset: r.onset, gapBefore: r.gapBefore, level: 0 };
+  const n: Nucleus = {
+    start: r.start,
+    end: r.end,
+    onset: r.onset,
+    gapBefore: r.gapBefore,
+    level: 0,
+    dipBefore: 0,
+  };
   const contour = contourOf(scene.a, n, scene.register(r));
   const { costs, shapes } = toneFit(contour, {
     final: e.phraseFinal && scene.careful,

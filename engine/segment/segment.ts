@@ -12,6 +12,11 @@ export interface Nucleus {
   gapBefore: number;
   /** Mean level, dB. */
   level: number;
+  /**
+   * How far the level sinks between the previous nucleus and this one, dB below the weaker of the
+   * two peaks: a stop's closure sinks far, a segmenter slip inside one vowel only a little.
+   */
+  dipBefore: number;
 }
 
 const MIN_NUCLEUS = 5; // 50 ms
@@ -57,6 +62,7 @@ export function findNuclei(a: Analysis): Nucleus[] {
   for (const [s, e] of runs) splitRun(level, s, e, pieces);
   const out: Nucleus[] = [];
   let prevEnd = 0;
+  let prevPeak = Number.NEGATIVE_INFINITY;
   for (const [s, e] of pieces) {
     let onset = s;
     while (
@@ -69,9 +75,24 @@ export function findNuclei(a: Analysis): Nucleus[] {
     let silent = 0;
     for (let t = prevEnd; t < onset; t++) if (!a.speech[t] && !a.fric[t]) silent++;
     let lv = 0;
-    for (let t = s; t < e; t++) lv += a.energyDb[t] as number;
-    out.push({ start: s, end: e, onset, gapBefore: out.length ? silent : 1000, level: lv / (e - s) });
+    let peak = Number.NEGATIVE_INFINITY;
+    for (let t = s; t < e; t++) {
+      lv += a.energyDb[t] as number;
+      peak = Math.max(peak, level[t] as number);
+    }
+    let floor = Number.POSITIVE_INFINITY;
+    for (let t = Math.max(0, prevEnd - 2); t <= Math.min(a.n - 1, s + 2); t++)
+      floor = Math.min(floor, level[t] as number);
+    out.push({
+      start: s,
+      end: e,
+      onset,
+      gapBefore: out.length ? silent : 1000,
+      level: lv / (e - s),
+      dipBefore: out.length ? Math.max(0, Math.min(prevPeak, peak) - floor) : 0,
+    });
     prevEnd = e;
+    prevPeak = peak;
   }
   return out;
 }
