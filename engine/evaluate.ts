@@ -9,6 +9,7 @@ import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_
 import { checkLateral } from './phone/lateral.ts';
 import { bandShape, checkNasal } from './phone/nasal.ts';
 import { checkPhones } from './phone/phone_check.ts';
+import { checkRhotic } from './phone/rhotic.ts';
 import { correlation, lowCentroid, openness } from './phone/vowel.ts';
 import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './reading/expected.ts';
 import { shapeSyllables } from './result/shape.ts';
@@ -111,7 +112,11 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
         state = pv.state;
         why = `${why}; ${pv.why}`;
       }
-      for (const check of [checkNasal(a, x, e.initial, e.final, r), checkLateral(a, x, e.initial, r)]) {
+      for (const check of [
+        checkNasal(a, x, e.initial, e.final, r),
+        checkLateral(a, x, e.initial, r),
+        checkRhotic(a, x, e.initial, r),
+      ]) {
         if (check && check.state > state) {
           state = check.state;
           why = `${why}; ${check.why}`;

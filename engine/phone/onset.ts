@@ -21,11 +21,13 @@ const MID_BIN = 80; // 2.5 kHz
 const MID_END = 128; // 4 kHz
 const TOP_BIN = 192; // 6 kHz
 /** Frication that barely clears the background cannot be placed. */
-const MIN_SNR_DB = 4;
+const MIN_SNR_DB = 3;
 /** A frame whose high band comes within this of its low band is noise, not a vowel, even when pitched. */
 const FRIC_OVER_LOW_DB = -10;
 /** ...and it must stand this far out of the recording's high-band floor. */
 const FRIC_OVER_FLOOR_DB = 3;
+/** ...or its 1.5-8 kHz band must clear the background spectrum by this much. */
+const FRIC_OVER_NOISE_DB = 4;
 /** The vowel is this much louder below 1 kHz than the frication before it. */
 const VOWEL_OVER_FRIC_DB = 8;
 /** Longest search back from the voiced start and forward into it, frames. */
@@ -38,7 +40,7 @@ const floors = new WeakMap<Float32Array, Float64Array>();
 const highFloors = new WeakMap<Analysis, number>();
 
 /** Background noise spectrum of the recording: the mean over frames with no speech and no frication. */
-function noiseSpectrum(a: Analysis, x: Float32Array): Float64Array {
+export function noiseSpectrum(a: Analysis, x: Float32Array): Float64Array {
   let s = floors.get(x);
   if (s) return s;
   const acc = new Float64Array(256);
@@ -53,6 +55,26 @@ function noiseSpectrum(a: Analysis, x: Float32Array): Float64Array {
   s = acc;
   floors.set(x, s);
   return s;
+}
+
+/**
+ * Power of one frame between 1.5 and 8 kHz over the background's, dB: low-pitched frication such
+ * as sh barely moves the high band in noise but shows here.
+ */
+function bandExcessDb(a: Analysis, x: Float32Array, t: number): number {
+  const noise = noiseSpectrum(a, x);
+  const f = meanSpectrum(x, t, t + 1);
+  let p = 0;
+  let n = 0;
+  let low = 0;
+  for (let k = 2; k < LOW_BIN; k++) low += Math.max(0, (f[k] as number) - (noise[k] as number));
+  for (let k = LOW_BIN; k < 256; k++) {
+    p += f[k] as number;
+    n += noise[k] as number;
+  }
+  // Voicing and vowel tails put their power low; frication puts it high.
+  if (p - n < low) return 0;
+  return 10 * Math.log10((p + 1e-12) / (n + 1e-12));
 }
 
 function highFloor(a: Analysis): number {
@@ -70,14 +92,15 @@ function highFloor(a: Analysis): number {
  * and in background noise the span is often missing. A frame counts when its high band stands out
  * of the floor and comes close to its low band, whatever the pitch tracker says.
  */
-export function fricationSpan(a: Analysis, r: Region): [number, number] {
+export function fricationSpan(a: Analysis, x: Float32Array, r: Region): [number, number] {
   const floor = highFloor(a) + FRIC_OVER_FLOOR_DB;
   let vowelLow = Number.NEGATIVE_INFINITY;
   for (let t = r.start; t < r.end; t++) vowelLow = Math.max(vowelLow, a.lowDb[t] as number);
   const isFric = (t: number) => {
     const h = a.highDb[t] as number;
     const l = a.lowDb[t] as number;
-    return h > floor && h - l > FRIC_OVER_LOW_DB && l < vowelLow - VOWEL_OVER_FRIC_DB;
+    if (t < 0 || l >= vowelLow - VOWEL_OVER_FRIC_DB) return false;
+    return (h > floor && h - l > FRIC_OVER_LOW_DB) || bandExcessDb(a, x, t) > FRIC_OVER_NOISE_DB;
   };
   // The vowel proper: the first frame near the syllable's loudest low band.
   let v = r.start;
@@ -99,7 +122,7 @@ export function fricationSpan(a: Analysis, r: Region): [number, number] {
 }
 
 export function onsetFeatures(a: Analysis, x: Float32Array, r: Region): OnsetFeatures {
-  const [from, to] = fricationSpan(a, r);
+  const [from, to] = fricationSpan(a, x, r);
   const u = to - from;
   if (u < 2) return { unvoicedFrames: u, centroidHz: 0, snrDb: 0, tiltDb: 0 };
   // Drop the weak edges, which mix with silence and the vowel.

@@ -1,0 +1,86 @@
+import type { Analysis } from '../dsp/analyse.ts';
+import { meanSpectrum } from '../dsp/fft.ts';
+import type { Region } from '../judge/regions.ts';
+import { MAX_F0_HZ, medianF0 } from './nasal.ts';
+import { noiseSpectrum } from './onset.ts';
+import type { PhoneVerdict } from './phone_check.ts';
+
+const BANDS: [number, number][] = [];
+for (let lo = 250; lo < 7800; lo *= 1.3)
+  BANDS.push([Math.round(lo / 31.25), Math.min(256, Math.round((lo * 1.3) / 31.25))]);
+
+/** Band levels in dB over the background, mean removed, so loudness and channel gain drop out. */
+function shape(spec: Float64Array, noise: Float64Array, out: number[]): void {
+  const start = out.length;
+  let m = 0;
+  for (const [lo, hi] of BANDS) {
+    let s = 0;
+    let n = 0;
+    for (let k = lo; k < hi; k++) {
+      s += spec[k] as number;
+      n += noise[k] as number;
+    }
+    // Bands under the noise carry no evidence: hold them at the noise level.
+    const db = 10 * Math.log10(Math.max(s - n, n) + 1e-9);
+    out.push(db);
+    m += db;
+  }
+  m /= BANDS.length;
+  for (let k = start; k < out.length; k++) out[k] = (out[k] as number) - m;
+}
+
+/** Band shape of the start of the voiced stretch, alone and against the vowel's middle. */
+export function rhoticFeatures(a: Analysis, x: Float32Array, r: Region): number[] {
+  const len = r.end - r.start;
+  const noise = noiseSpectrum(a, x);
+  const head: number[] = [];
+  shape(meanSpectrum(x, r.start, r.start + Math.max(2, Math.round(len * 0.2))), noise, head);
+  const mid: number[] = [];
+  shape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), noise, mid);
+  return [...head, ...head.map((h, k) => h - (mid[k] as number))];
+}
+
+/**
+ * Linear discriminants, positive toward l, in units of their spread, fitted on r/l minimal pairs
+ * read by the tuning voices: one for quiet recordings, one for recordings whose background noise
+ * masks the top bands (there the shape of what is left differs).
+ */
+const QUIET = {
+  b: -5.954,
+  w: [
+    0.034, 0.22, 0.033, -0.089, 0.058, -0.007, -0.162, -0.193, -0.119, 0.174, 0.147, 0.097, -0.181, -0.012,
+    0.003, -0.036, 0.066, 0.056, -0.015, -0.015, -0.017, 0.026, -0.032, 0.004, -0.053, -0.006, 0.008, 0.012,
+  ],
+};
+const NOISY = {
+  b: -1.528,
+  w: [
+    0.049, 0.334, 0.013, -0.088, 0.08, -0.081, -0.124, -0.319, -0.234, -0.005, 0.203, 0.108, 0.032, 0.032,
+    0.085, 0.04, 0.104, 0.022, -0.01, -0.027, -0.007, -0.031, -0.014, 0.019, 0.054, 0.001, -0.097, -0.139,
+  ],
+};
+/** Speech over the noise floor, dB: above QUIET_DB the quiet fit holds, under NOISY_DB nothing is judged. */
+const QUIET_DB = 40;
+const NOISY_DB = 28;
+/** Well above the largest lean of a correct r with its voice held out of the fit (-1.2). */
+const MARGIN = 2;
+
+export function rhoticScore(a: Analysis, x: Float32Array, r: Region): number | null {
+  const range = a.peakDb - a.noiseDb;
+  if (range < NOISY_DB) return null;
+  const fit = range >= QUIET_DB ? QUIET : NOISY;
+  const f = rhoticFeatures(a, x, r);
+  let s = fit.b;
+  for (let k = 0; k < f.length; k++) s += (f[k] as number) * (fit.w[k] as number);
+  return s;
+}
+
+/** Marks r heard as l; null for other initials or when the stretch cannot be judged. */
+export function checkRhotic(a: Analysis, x: Float32Array, initial: string, r: Region): PhoneVerdict | null {
+  if (initial !== 'r' || r.end - r.start < 6) return null;
+  if (medianF0(a, r) > MAX_F0_HZ) return null;
+  const s = rhoticScore(a, x, r);
+  if (s === null) return null;
+  if (s > MARGIN) return { state: 1, why: `initial r sounds like l (onset score ${s.toFixed(1)})` };
+  return { state: 0, why: `initial r fits (onset score ${s.toFixed(1)})` };
+}
