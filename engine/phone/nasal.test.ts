@@ -15,14 +15,19 @@ describe('nasal pairs', () => {
     ['j', 'ing', { pair: 'i', back: true }],
     ['x', 'iang', { pair: 'ia', back: true }],
     ['', 'yan', { pair: 'ia', back: false }],
-    // üan has no back twin; an/ang is not judged; ong and un have no look-alike here; an erhua
+    ['b', 'an', { pair: 'a', back: false }],
+    ['', 'ang', { pair: 'a', back: true }],
+    ['zh', 'ang', { pair: 'a', back: true }],
+    // üan has no back twin; uan/uang is not judged; ong and un have no look-alike here; an erhua
     // syllable has lost its coda, so the coda check does not apply
     ['m', 'enr', null],
     ['d', 'engr', null],
     ['j', 'uan', null],
     ['', 'yuan', null],
-    ['b', 'an', null],
     ['h', 'uang', null],
+    ['g', 'uan', null],
+    ['', 'wan', null],
+    ['b', 'anr', null],
     ['zh', 'ong', null],
     ['ch', 'un', null],
   ])('%s + %s', (initial, final, want) => {
@@ -31,19 +36,18 @@ describe('nasal pairs', () => {
 });
 
 // Audio made in the run with espeak-ng (a test tool, never shipped), tuning voices only.
-const TEXT = '认真，森林，心情';
-const read = (speak: string, voice: Voice) =>
+const read = (speak: string, voice: Voice, text = '认真，森林，心情') =>
   evaluate(
     {
       category: 'read_word',
-      evaText: TEXT,
+      evaText: text,
       samples: padAndNoise(synthesise(speak, voice, 165).samples, 25, 7),
       sampleRate: 16000,
     },
     { explain: true },
   );
-const marks = async (speak: string, voice: Voice) =>
-  ((await read(speak, voice)).explain?.syllables ?? []).flatMap((s, i) => (s.state ? [i] : []));
+const marks = async (speak: string, voice: Voice, text?: string) =>
+  ((await read(speak, voice, text)).explain?.syllables ?? []).flatMap((s, i) => (s.state ? [i] : []));
 
 describe('nasal codas in a reading', () => {
   it.each<Voice>(['f2', 'm1'])('leaves a correct reading unmarked (%s)', async (voice) => {
@@ -58,5 +62,26 @@ describe('nasal codas in a reading', () => {
     const s = r.explain?.syllables ?? [];
     expect(s.flatMap((x, i) => (x.state ? [i] : []))).toEqual([at]);
     expect(s[at]?.why).toMatch(/sounds like \w+ng/);
+  });
+});
+
+describe('an against ang in a reading', () => {
+  const TEXT = '帮忙，灿烂，厂房';
+  it.each<Voice>(['base', 'f2', 'm1', 'f4'])('leaves a correct reading unmarked (%s)', async (voice) => {
+    expect(await marks('bang1 mang2 , can4 lan4 , chang3 fang2', voice, TEXT)).toEqual([]);
+  });
+
+  it.each<[string, number[], Voice]>([
+    ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'base'],
+    ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'f4'],
+    ['ban1 mang2 , can4 lan4 , chang3 fan2', [0, 5], 'base'],
+  ])('marks the swapped codas of %s (%s)', async (speak, at, voice) => {
+    const s = (await read(speak, voice, TEXT)).explain?.syllables ?? [];
+    expect(s.flatMap((x, i) => (x.state ? [i] : []))).toEqual(at);
+    for (const i of at) {
+      const final = s[i]?.expected.final ?? '';
+      const other = final.endsWith('ng') ? final.slice(0, -1) : `${final}g`;
+      expect(s[i]?.why).toContain(`final ${final} sounds like ${other} `);
+    }
   });
 });

@@ -4,21 +4,21 @@ import type { Region } from '../judge/regions.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 
 /**
- * Front against back nasal codas (ian/iang, en/eng, in/ing). Back nasals pull the second
+ * Front against back nasal codas (an/ang, ian/iang, en/eng, in/ing). Back nasals pull the second
  * formant down into the murmur, front ones keep it up; the evidence is the shape of the spectrum
- * (14 bands, 200–4000 Hz, level-free) at the syllable's end, just before it and in its middle.
- * Each pair has a linear discriminant fitted on the tuning voices only; its score is in units of
- * the score's spread, positive for the back nasal. an/ang (and uan/uang) is left out: held-out
- * syllables of the tuning material overlap too much to mark without false alarms.
+ * (level-free) at the syllable's end, just before it and in its middle. Each pair has a linear
+ * discriminant fitted on the tuning voices only; its score is in units of the score's spread,
+ * positive for the back nasal. uan/uang is left out: held-out syllables of the tuning material
+ * overlap too much to mark without false alarms.
  */
-type Pair = 'ia' | 'e' | 'i';
+type Pair = 'a' | 'ia' | 'e' | 'i';
 
 interface Discriminant {
   b: number;
   w: number[];
 }
 
-const WEIGHTS: Record<Pair, Discriminant> = {
+const WEIGHTS: Record<Exclude<Pair, 'a'>, Discriminant> = {
   ia: {
     b: -0.179,
     w: [
@@ -47,10 +47,36 @@ const WEIGHTS: Record<Pair, Discriminant> = {
 };
 
 /**
+ * an/ang share one vowel quality, so the cue is spread thinly over the whole rhyme: the smoothed
+ * shape (cosine coefficients of 125 Hz band levels, which also smooth over the harmonics of a higher
+ * voice) of four stretches from the vowel into the coda.
+ */
+const RHYME_A: Discriminant = {
+  b: 1.0731,
+  w: [
+    0.011, 0.0413, 0.006, -0.0061, -0.0349, -0.0551, -0.0307, -0.0677, -0.0864, -0.0262, 0.0084, -0.0006,
+    0.0217, 0.0389, -0.0156, -0.0086, -0.0119, 0.0045, 0.008, 0.0026, 0.0013, -0.0005, -0.0256, -0.0334,
+    -0.0341, -0.0138, -0.0049, 0.0041, -0.0061, -0.0033, 0.0028, -0.0109, 0.0048, 0.0088, -0.0125, -0.0047,
+    0.0071, 0.0086, 0.0157, 0.0064, 0.0206, 0.0079, 0.0044, 0.0006, 0.0035, -0.0052, -0.0009, 0.0068, -0.0028,
+    -0.003, 0.0034, 0.0083, 0.0061, 0.0101, 0.0019, -0.0083,
+  ],
+};
+const RHYME_SLICES: [number, number][] = [
+  [0.25, 0.5],
+  [0.5, 0.7],
+  [0.7, 0.85],
+  [0.85, 1],
+];
+const RHYME_BANDS = 30;
+const RHYME_COEFFS = 14;
+
+/**
  * How far the score must lean to the other coda before a mark, above the largest lean of a correct
  * reading with its syllable and voice held out of the fit: a false mark costs more than a miss.
+ * For an/ang the held-out leans have a long tail (female voices scored by a fit on the others);
+ * 2.5 keeps them to about one correct syllable in three hundred.
  */
-const MARGIN: Record<Pair, number> = { ia: 1, e: 0.6, i: 1 };
+const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1, e: 0.6, i: 1 };
 /** Above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
 export const MAX_F0_HZ = 200;
 
@@ -84,7 +110,7 @@ export function nasalPair(initial: string, final: string): { pair: Pair; back: b
   else if (f.startsWith('y')) f = `i${f.slice(1)}`;
   if (f.startsWith('w')) f = `u${f.slice(1)}`;
   if (f === 'uen' || f === 'ueng') f = f.slice(1);
-  const m = /^(ia|e|i)n(g?)$/.exec(f);
+  const m = /^(ia|e|i|a)n(g?)$/.exec(f);
   if (!m) return null;
   return { pair: m[1] as Pair, back: m[2] === 'g' };
 }
@@ -96,8 +122,41 @@ export function medianF0(a: Analysis, r: Region): number {
   return f[Math.floor(f.length / 2)] ?? 0;
 }
 
+/** Cosine coefficients 1..RHYME_COEFFS of the level-free 125 Hz band shape (125–3875 Hz). */
+function smoothShape(spec: Float64Array, out: number[]): void {
+  const db: number[] = [];
+  let m = 0;
+  for (let b = 1; b <= RHYME_BANDS; b++) {
+    let s = 0;
+    for (let k = 4 * b; k < 4 * b + 4; k++) s += spec[k] as number;
+    const v = 10 * Math.log10(s + 1e-9);
+    db.push(v);
+    m += v;
+  }
+  m /= RHYME_BANDS;
+  for (let j = 1; j <= RHYME_COEFFS; j++) {
+    let c = 0;
+    for (let i = 0; i < RHYME_BANDS; i++)
+      c += ((db[i] as number) - m) * Math.cos((Math.PI * (i + 0.5) * j) / RHYME_BANDS);
+    out.push(c);
+  }
+}
+
+function rhymeScore(x: Float32Array, r: Region): number {
+  const len = r.end - r.start;
+  const feats: number[] = [];
+  for (const [p, q] of RHYME_SLICES) {
+    const from = r.start + Math.round(p * len);
+    smoothShape(meanSpectrum(x, from, Math.max(from + 1, r.start + Math.round(q * len))), feats);
+  }
+  let s = RHYME_A.b;
+  for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (RHYME_A.w[k] as number);
+  return s;
+}
+
 /** Discriminant score of the stretch, positive toward the back nasal. */
 export function nasalScore(x: Float32Array, r: Region, pair: Pair): number {
+  if (pair === 'a') return rhymeScore(x, r);
   const len = r.end - r.start;
   const feats: number[] = [];
   bandShape(meanSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end), feats);
