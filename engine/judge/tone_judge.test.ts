@@ -20,11 +20,12 @@ const marks = async (c: MaterialCase) => {
 };
 
 // A low male voice reading a passage fast: tone 4s in running speech come out flattened or rising
-// a little, which used to be marked as wrong tones.
-describe('tone marks in a fast low-voiced passage', () => {
-  it('marks no syllable of a correct reading', async () => {
+// a little, which used to be marked as wrong tones, and 稻 dao4 falls below the pitch tracker for
+// its loudest frames, which once dropped it as omitted.
+describe('marks in a fast low-voiced passage', () => {
+  it.each(['passage_a', 'passage_d'])('marks no syllable of a correct reading of %s', async (text) => {
     const c = oneCase({
-      texts: ['passage_a'],
+      texts: [text],
       kinds: ['correct'],
       voices: ['m1'],
       speeds: [185],

@@ -42,6 +42,44 @@ describe('syllable nuclei', () => {
     expect(spans(findNuclei(a))).toEqual([[20, 60]]);
   });
 
+  // A low voice falling below the pitch tracker loses pitch for longer in its loudest frames.
+  it('keeps a vowel whole across a long pitch drop-out that stays loud', () => {
+    const a = scene(80, [
+      [20, 24, -18, 90, 0.9],
+      [24, 35, -14, 0, 0],
+      [35, 39, -19, 72, 0.9],
+    ]);
+    expect(spans(findNuclei(a))).toEqual([[20, 39]]);
+  });
+
+  it('does not bridge a long unvoiced stretch weaker than the vowels around it', () => {
+    const a = scene(80, [
+      [20, 40, -15, 120, 0.9],
+      [40, 50, -24, 0, 0],
+      [50, 70, -15, 118, 0.9],
+    ]);
+    expect(spans(findNuclei(a))).toEqual([
+      [20, 40],
+      [50, 70],
+    ]);
+  });
+
+  it('tells a deep dip between two voiced syllables from a shallow one', () => {
+    const level = (dip: number) => {
+      const a = scene(90, [
+        [20, 40, -15, 120, 0.9],
+        [40, 44, dip, 110, 0.9],
+        [44, 64, -15, 118, 0.9],
+      ]);
+      return findNuclei(a).map((x) => Math.round(x.dipBefore));
+    };
+    const [, deep] = level(-40);
+    expect(deep).toBeGreaterThan(15);
+    const shallow = level(-19);
+    expect(shallow).toHaveLength(2);
+    expect(shallow[1]).toBeLessThan(5);
+  });
+
   it('splits where the low band drops like a consonant between two vowels', () => {
     const a = scene(80, [
       [20, 40, -15, 120, 0.9],

@@ -127,22 +127,30 @@ function splitRun(level: Float32Array, s: number, e: number, out: [number, numbe
 }
 
 const MAX_DROPOUT = 6;
+/**
+ * A longer drop-out is bridged only where it keeps the level of the voiced frames around it and
+ * stays within LOUD_DB of the loudest speech.
+ */
+const MAX_LOUD_DROPOUT = 14;
+const LOUD_DB = 20;
 
 /**
- * Pitch can drop out for a few frames inside a loud vowel (creak, irregular pulses). A syllable
- * boundary without a pause has a consonant, whose low band is clearly weaker than the vowels
- * around it; a gap that keeps the vowels' level is a drop-out and stays voiced.
+ * Pitch can drop out for a few frames inside a loud vowel (creak, irregular pulses, a low voice
+ * falling below the tracker). A syllable boundary without a pause has a consonant, whose low band
+ * is clearly weaker than the vowels around it; a gap that keeps the vowels' level is a drop-out
+ * and stays voiced.
  */
 function bridgeDropouts(a: Analysis, voiced: Uint8Array): void {
   for (let t = 1; t < a.n; t++) {
     if (voiced[t] || !voiced[t - 1]) continue;
     let e = t;
-    while (e < a.n && !voiced[e] && e - t <= MAX_DROPOUT) e++;
-    if (e >= a.n || !voiced[e] || e - t > MAX_DROPOUT) {
+    while (e < a.n && !voiced[e] && e - t <= MAX_LOUD_DROPOUT) e++;
+    if (e >= a.n || !voiced[e] || e - t > MAX_LOUD_DROPOUT) {
       t = e;
       continue;
     }
-    const floor = Math.min(a.lowDb[t - 1] as number, a.lowDb[e] as number) - 6;
+    const edge = Math.min(a.lowDb[t - 1] as number, a.lowDb[e] as number);
+    const floor = e - t <= MAX_DROPOUT ? edge - 6 : Math.max(edge, a.peakDb - LOUD_DB);
     let keep = true;
     for (let k = t; k < e && keep; k++) keep = a.speech[k] === 1 && (a.lowDb[k] as number) >= floor;
     if (keep) for (let k = t; k < e; k++) voiced[k] = 1;
