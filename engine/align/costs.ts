@@ -90,7 +90,12 @@ export function alignCosts(
       const n = nuc[j] as Nucleus;
       const e = exp[i] as ExpectedSyllable;
       const e2 = exp[i + 1] as ExpectedSyllable;
-      if (n.end - n.start < 1.3 * medianFrames || (category !== 'read_chapter' && e2.wordStart))
+      // Readers pause at punctuation: two syllables either side of it are never one voiced stretch.
+      if (
+        n.end - n.start < 1.3 * medianFrames ||
+        e2.afterPunct ||
+        (category !== 'read_chapter' && e2.wordStart)
+      )
         return Number.POSITIVE_INFINITY;
       const halves = splitRegion(n);
       return (

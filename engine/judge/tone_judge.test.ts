@@ -53,3 +53,21 @@ describe('a level tone read rising in a passage', () => {
     expect(m[0]).toMatch(/^26 歌: heard tone \d, expected tone 1/);
   });
 });
+
+// 拳，孩子 with 孩 hai2 read hai4: the long phrase-final 拳 was once cut in two to explain the
+// wrong tone away (孩 on its second half, 子 on the real 孩), hiding the error.
+describe('a wrong tone after a comma', () => {
+  it.each([
+    ['base', 145, 20],
+    ['f4', 145, 10],
+  ] as const)('is marked where it was said (%s, %i wpm, snr %s)', async (voice, speed, snr) => {
+    const c = oneCase(
+      { texts: ['passage_a'], kinds: ['tone'], voices: [voice], speeds: [speed], snrs: [snr] },
+      18,
+    );
+    expect(c.text.text).toContain('拳，孩子');
+    const m = await marks(c);
+    expect(m).toHaveLength(1);
+    expect(m[0]).toMatch(/^18 孩: heard tone 4, expected tone 2/);
+  });
+});
