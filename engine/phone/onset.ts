@@ -9,7 +9,7 @@ export interface OnsetFeatures {
   unvoicedFrames: number;
   /** Spectral centroid of the noise between 1.5 and 8 kHz, Hz (0 without usable frication). */
   centroidHz: number;
-  /** Frication power over the background noise in that band, dB. */
+  /** Frication power over the background noise in the lower or upper half of that band, dB. */
   snrDb: number;
   /** Noise above 6 kHz against 2.5-4 kHz, dB: dental sibilants rise, retroflex ones fall. */
   tiltDb: number;
@@ -20,6 +20,10 @@ const BIN_HZ = 31.25;
 const MID_BIN = 80; // 2.5 kHz
 const MID_END = 128; // 4 kHz
 const TOP_BIN = 192; // 6 kHz
+const SUB_BANDS: [number, number][] = [
+  [LOW_BIN, 128],
+  [128, 256],
+];
 /** Frication that barely clears the background cannot be placed. */
 const MIN_SNR_DB = 3;
 /** A frame whose high band comes within this of its low band is noise, not a vowel, even when pitched. */
@@ -64,17 +68,30 @@ export function noiseSpectrum(a: Analysis, x: Float32Array): Float64Array {
 function bandExcessDb(a: Analysis, x: Float32Array, t: number): number {
   const noise = noiseSpectrum(a, x);
   const f = meanSpectrum(x, t, t + 1);
-  let p = 0;
-  let n = 0;
   let low = 0;
   for (let k = 2; k < LOW_BIN; k++) low += Math.max(0, (f[k] as number) - (noise[k] as number));
-  for (let k = LOW_BIN; k < 256; k++) {
-    p += f[k] as number;
-    n += noise[k] as number;
+  return excessDb(f, noise, low);
+}
+
+/**
+ * Power over the background in the lower (1.5-4 kHz) or the upper (4-8 kHz) part of the band,
+ * whichever stands out more, dB; 0 when less than `low` stands out in the whole band.
+ */
+function excessDb(f: Float64Array, noise: Float64Array, low = 0): number {
+  let best = Number.NEGATIVE_INFINITY;
+  let all = 0;
+  for (const [lo, hi] of SUB_BANDS) {
+    let p = 0;
+    let n = 0;
+    for (let k = lo; k < hi; k++) {
+      p += f[k] as number;
+      n += noise[k] as number;
+    }
+    all += p - n;
+    best = Math.max(best, 10 * Math.log10((p + 1e-12) / (n + 1e-12)));
   }
   // Voicing and vowel tails put their power low; frication puts it high.
-  if (p - n < low) return 0;
-  return 10 * Math.log10((p + 1e-12) / (n + 1e-12));
+  return all < low ? 0 : best;
 }
 
 function highFloor(a: Analysis): number {
@@ -140,15 +157,13 @@ export function onsetFeatures(a: Analysis, x: Float32Array, r: Region): OnsetFea
   const noise = noiseSpectrum(a, x);
   let s = 0;
   let w = 0;
-  let floor = 0;
   for (let k = LOW_BIN; k < spec.length; k++) {
     // White noise alone pulls the centroid to the band's middle: take it out first.
     const p = Math.max(0, (spec[k] as number) - (noise[k] as number));
     s += k * p;
     w += p;
-    floor += noise[k] as number;
   }
-  const snrDb = 10 * Math.log10((w + 1e-12) / (floor + 1e-12));
+  const snrDb = excessDb(spec, noise);
   if (w <= 0 || snrDb < MIN_SNR_DB) return { unvoicedFrames: u, centroidHz: 0, snrDb, tiltDb: 0 };
   let mid = 0;
   let top = 0;

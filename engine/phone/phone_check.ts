@@ -20,6 +20,8 @@ const RETROFLEX_MAX_TILT_DB = 4;
 const PLACE_SPLIT_HZ = 5000;
 const H_MAX_HZ = 3600;
 const F_MIN_HZ = 3500;
+/** f and h differ in the spread of weak noise, which background noise blurs: judge them in quiet only. */
+const LABIAL_MIN_SNR_DB = 6;
 
 /**
  * Initial checks where the acoustics are clear: the place of sibilants (z/zh, c/ch, s/sh) and f
@@ -40,6 +42,7 @@ export function checkPhones(
     return { state: 1, why: `initial ${ini} sounds retroflex (${ini}h), ${where}` };
   if (RETROFLEX.has(ini) && f.tiltDb > RETROFLEX_MAX_TILT_DB && f.centroidHz > PLACE_SPLIT_HZ)
     return { state: 1, why: `initial ${ini} sounds dental (${ini.slice(0, 1)}), ${where}` };
+  if ((ini === 'h' || ini === 'f') && f.snrDb < LABIAL_MIN_SNR_DB) return null;
   if (ini === 'h' && f.centroidHz > H_MAX_HZ) return { state: 1, why: `initial h sounds like f, ${where}` };
   if (ini === 'f' && f.centroidHz < F_MIN_HZ) return { state: 1, why: `initial f sounds like h, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };
