@@ -5,12 +5,12 @@ import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
 
 // Audio made in the run with espeak-ng (a test tool, never shipped).
-const read = async (text: string, speak: string, voice: Voice) => {
+const read = async (text: string, speak: string, voice: Voice, snr = 30) => {
   const r = await evaluate(
     {
       category: 'read_syllable',
       evaText: text,
-      samples: padAndNoise(synthesise(speak, voice, 150).samples, 30, 5),
+      samples: padAndNoise(synthesise(speak, voice, 150).samples, snr, 5),
       sampleRate: 16000,
     },
     { explain: true },
@@ -25,6 +25,20 @@ describe('n against l at the onset', () => {
     const wrong = await read('路狗哭冷', 'nu4 , gou3 , ku1 , leng3', 'f3');
     expect(wrong.flatMap((s, i) => (s.state ? [i] : []))).toEqual([0]);
     expect(wrong[0]?.why).toMatch(/initial l sounds like n/);
+  });
+
+  // Noise flattens the band shapes: a smaller lean toward n is already clear there.
+  it.each([
+    ['路狗哭冷', 'lu4', 'nu4', 'base'],
+    ['来狗哭冷', 'lai2', 'nai2', 'f2'],
+    ['老狗哭冷', 'lao3', 'nao3', 'f4'],
+  ])('%s: marks %s read as %s in 20 dB noise (%s)', async (text, right, wrong, voice) => {
+    const rest = ', gou3 , ku1 , leng3';
+    const ok = await read(text, `${right} ${rest}`, voice as Voice, 20);
+    expect(ok.filter((s) => s.state)).toEqual([]);
+    const heard = await read(text, `${wrong} ${rest}`, voice as Voice, 20);
+    expect(heard.flatMap((s, i) => (s.state ? [i] : []))).toEqual([0]);
+    expect(heard[0]?.why).toMatch(/initial l sounds like n/);
   });
 
   it('does not judge onsets or codas of a voice pitched above the tuning voices', async () => {

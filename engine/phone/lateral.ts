@@ -21,6 +21,13 @@ const W = [
  * (1.2 on the tuning material): the two overlap, so only a clear lean is marked.
  */
 const MARGIN = 1.5;
+/**
+ * Background noise flattens the band shapes and pulls correct readings of l toward the middle
+ * (largest lean 0.9 on n/l minimal pairs read by the tuning voices at 10 and 20 dB), so there a
+ * smaller lean toward n is already clear. Speech range under NOISY_DB counts as noisy.
+ */
+const NOISY_L_MARGIN = 1.0;
+const NOISY_DB = 40;
 
 export function lateralScore(x: Float32Array, r: Region): number {
   const len = r.end - r.start;
@@ -43,7 +50,8 @@ export function checkLateral(a: Analysis, x: Float32Array, initial: string, r: R
   const s = lateralScore(x, r);
   const lean = initial === 'l' ? -s : s;
   const other = initial === 'l' ? 'n' : 'l';
-  if (lean > MARGIN)
+  const margin = initial === 'l' && a.peakDb - a.noiseDb < NOISY_DB ? NOISY_L_MARGIN : MARGIN;
+  if (lean > margin)
     return { state: 1, why: `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)})` };
 }
