@@ -49,4 +49,20 @@ describe('onset frication', () => {
     const x = syllable(null, 0.02);
     expect(onsetFeatures(analyse(x), x, region).centroidHz).toBe(0);
   });
+
+  it('finds frication the segmenter left out of the onset span', () => {
+    // Nucleus starting where the vowel does, as when the pitch tracker followed the noise.
+    const x = syllable([5500, 7500], 0);
+    const f = onsetFeatures(analyse(x), x, { onset: 45, start: 45, end: 68, gapBefore: 30 });
+    expect(f.unvoicedFrames).toBeGreaterThanOrEqual(10);
+    expect(f.centroidHz).toBeGreaterThan(5500);
+    expect(f.tiltDb).toBeGreaterThan(4);
+  });
+
+  it('tilts down for noise below 4 kHz and up for noise above 6 kHz', () => {
+    const low = syllable([2000, 3800], 0.004);
+    const high = syllable([6000, 7800], 0.004);
+    expect(onsetFeatures(analyse(low), low, region).tiltDb).toBeLessThan(-4);
+    expect(onsetFeatures(analyse(high), high, region).tiltDb).toBeGreaterThan(4);
+  });
 });
