@@ -113,7 +113,7 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
         why = `${why}; ${pv.why}`;
       }
       for (const check of [
-        checkNasal(a, x, e.initial, e.final, r),
+        checkNasal(a, x, e.initial, e.final, r, exp.category === 'read_syllable'),
         checkLateral(a, x, e.initial, r),
         checkRhotic(a, x, e.initial, r),
       ]) {

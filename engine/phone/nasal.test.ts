@@ -36,18 +36,21 @@ describe('nasal pairs', () => {
 });
 
 // Audio made in the run with espeak-ng (a test tool, never shipped), tuning voices only.
-const read = (speak: string, voice: Voice, text = '认真，森林，心情') =>
+type Category = 'read_word' | 'read_syllable';
+const read = (speak: string, voice: Voice, text = '认真，森林，心情', category: Category = 'read_word') =>
   evaluate(
     {
-      category: 'read_word',
+      category,
       evaText: text,
       samples: padAndNoise(synthesise(speak, voice, 165).samples, 25, 7),
       sampleRate: 16000,
     },
     { explain: true },
   );
-const marks = async (speak: string, voice: Voice, text?: string) =>
-  ((await read(speak, voice, text)).explain?.syllables ?? []).flatMap((s, i) => (s.state ? [i] : []));
+const marks = async (speak: string, voice: Voice, text?: string, category?: Category) =>
+  ((await read(speak, voice, text, category)).explain?.syllables ?? []).flatMap((s, i) =>
+    s.state ? [i] : [],
+  );
 
 describe('nasal codas in a reading', () => {
   it.each<Voice>(['f2', 'm1'])('leaves a correct reading unmarked (%s)', async (voice) => {
@@ -65,18 +68,36 @@ describe('nasal codas in a reading', () => {
   });
 });
 
-describe('an against ang in a reading', () => {
-  const TEXT = '帮忙，灿烂，厂房';
+describe.each<[Category, string, string, [string, number[], Voice][]]>([
+  [
+    'read_word',
+    '帮忙，灿烂，厂房',
+    'bang1 mang2 , can4 lan4 , chang3 fang2',
+    [
+      ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'base'],
+      ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'f4'],
+      ['ban1 mang2 , can4 lan4 , chang3 fan2', [0, 5], 'base'],
+    ],
+  ],
+  [
+    'read_syllable',
+    '山马糖米班路忙书',
+    'shan1 , ma3 , tang2 , mi3 , ban1 , lu4 , mang2 , shu1',
+    [
+      ['shang1 , ma3 , tan2 , mi3 , ban1 , lu4 , mang2 , shu1', [0, 2], 'm1'],
+      ['shang1 , ma3 , tan2 , mi3 , ban1 , lu4 , mang2 , shu1', [0, 2], 'f2'],
+      ['shan1 , ma3 , tang2 , mi3 , bang1 , lu4 , man2 , shu1', [4, 6], 'base'],
+    ],
+  ],
+])('an against ang (%s)', (category, text, correct, swapped) => {
   it.each<Voice>(['base', 'f2', 'm1', 'f4'])('leaves a correct reading unmarked (%s)', async (voice) => {
-    expect(await marks('bang1 mang2 , can4 lan4 , chang3 fang2', voice, TEXT)).toEqual([]);
+    expect(await marks(correct, voice, text, category === 'read_syllable' ? category : undefined)).toEqual(
+      [],
+    );
   });
 
-  it.each<[string, number[], Voice]>([
-    ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'base'],
-    ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'f4'],
-    ['ban1 mang2 , can4 lan4 , chang3 fan2', [0, 5], 'base'],
-  ])('marks the swapped codas of %s (%s)', async (speak, at, voice) => {
-    const s = (await read(speak, voice, TEXT)).explain?.syllables ?? [];
+  it.each(swapped)('marks the swapped codas of %s', async (speak, at, voice) => {
+    const s = (await read(speak, voice, text, category)).explain?.syllables ?? [];
     expect(s.flatMap((x, i) => (x.state ? [i] : []))).toEqual(at);
     for (const i of at) {
       const final = s[i]?.expected.final ?? '';

@@ -74,9 +74,11 @@ const RHYME_COEFFS = 14;
  * How far the score must lean to the other coda before a mark, above the largest lean of a correct
  * reading with its syllable and voice held out of the fit: a false mark costs more than a miss.
  * For an/ang the held-out leans have a long tail (female voices scored by a fit on the others);
- * 2.5 keeps them to about one correct syllable in three hundred.
+ * 2.5 keeps them to about one correct syllable in three hundred. Syllables said one by one end in
+ * a full coda, unpulled by a next syllable: there 2 keeps them under one in a thousand.
  */
 const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1, e: 0.6, i: 1 };
+const MARGIN_ISOLATED_A = 2;
 /** Above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
 export const MAX_F0_HZ = 200;
 
@@ -175,6 +177,7 @@ export function checkNasal(
   initial: string,
   final: string,
   r: Region,
+  isolated = false,
 ): PhoneVerdict | null {
   const p = nasalPair(initial, final);
   if (!p || r.end - r.start < 4) return null;
@@ -182,7 +185,8 @@ export function checkNasal(
   const s = nasalScore(x, r, p.pair);
   const lean = p.back ? -s : s;
   const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
-  if (lean > MARGIN[p.pair])
+  const margin = isolated && p.pair === 'a' ? MARGIN_ISOLATED_A : MARGIN[p.pair];
+  if (lean > margin)
     return { state: 1, why: `final ${final} sounds like ${other} (coda score ${s.toFixed(1)})` };
   return { state: 0, why: `final ${final} fits (coda score ${s.toFixed(1)})` };
 }
