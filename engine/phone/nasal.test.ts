@@ -75,7 +75,7 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
     'bang1 mang2 , can4 lan4 , chang3 fang2',
     [
       ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'base'],
-      ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'f4'],
+      ['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'm1'],
       ['ban1 mang2 , can4 lan4 , chang3 fan2', [0, 5], 'base'],
     ],
   ],

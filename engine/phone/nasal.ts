@@ -48,17 +48,18 @@ const WEIGHTS: Record<Exclude<Pair, 'a'>, Discriminant> = {
 
 /**
  * an/ang share one vowel quality, so the cue is spread thinly over the whole rhyme: the smoothed
- * shape (cosine coefficients of 125 Hz band levels, which also smooth over the harmonics of a higher
- * voice) of four stretches from the vowel into the coda.
+ * shape (cosine coefficients of 125 Hz band levels) of four stretches from the vowel into the
+ * coda. Each band takes the strongest bin within half the frame's pitch of its centre, so a higher
+ * voice, whose harmonics leave bands empty, still gives the envelope rather than the gaps.
  */
 const RHYME_A: Discriminant = {
-  b: 1.0731,
+  b: 2.5471,
   w: [
-    0.011, 0.0413, 0.006, -0.0061, -0.0349, -0.0551, -0.0307, -0.0677, -0.0864, -0.0262, 0.0084, -0.0006,
-    0.0217, 0.0389, -0.0156, -0.0086, -0.0119, 0.0045, 0.008, 0.0026, 0.0013, -0.0005, -0.0256, -0.0334,
-    -0.0341, -0.0138, -0.0049, 0.0041, -0.0061, -0.0033, 0.0028, -0.0109, 0.0048, 0.0088, -0.0125, -0.0047,
-    0.0071, 0.0086, 0.0157, 0.0064, 0.0206, 0.0079, 0.0044, 0.0006, 0.0035, -0.0052, -0.0009, 0.0068, -0.0028,
-    -0.003, 0.0034, 0.0083, 0.0061, 0.0101, 0.0019, -0.0083,
+    0.0177, 0.0571, 0.0367, 0.0207, -0.013, -0.0374, -0.0226, -0.0609, -0.0952, -0.064, -0.0316, -0.0357,
+    0.0053, 0.0129, -0.0161, -0.0042, -0.0103, 0.0021, 0.0058, -0.0011, -0.0027, -0.0018, -0.0251, -0.0391,
+    -0.0326, -0.0068, -0.0003, 0.0023, -0.0042, -0.0068, 0.0007, -0.0089, 0.0019, 0.0088, -0.0119, -0.0097,
+    0.0031, 0.0008, 0.0103, -0.0012, 0.0081, 0.0032, 0.0042, 0.0025, 0.0031, -0.0055, 0.0019, 0.0082, 0.0009,
+    -0.0041, 0.007, 0.0082, 0.007, 0.0099, -0.0026, -0.0131,
   ],
 };
 const RHYME_SLICES: [number, number][] = [
@@ -74,13 +75,18 @@ const RHYME_COEFFS = 14;
  * How far the score must lean to the other coda before a mark, above the largest lean of a correct
  * reading with its syllable and voice held out of the fit: a false mark costs more than a miss.
  * For an/ang the held-out leans have a long tail (female voices scored by a fit on the others);
- * 2.5 keeps them to about one correct syllable in three hundred. Syllables said one by one end in
- * a full coda, unpulled by a next syllable: there 2 keeps them under one in a thousand.
+ * 2.5 keeps them to about one correct syllable in four hundred. Syllables said one by one end in
+ * a full coda, unpulled by a next syllable: there 2 does as well.
  */
 const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1, e: 0.6, i: 1 };
 const MARGIN_ISOLATED_A = 2;
 /** Above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
 export const MAX_F0_HZ = 200;
+/**
+ * The an/ang envelope holds up higher: the tuning voices raised to 200–230 Hz lean falsely no
+ * more often than at their own pitch, above 230 Hz clearly more.
+ */
+const MAX_F0_A_HZ = 230;
 
 const BANDS: [number, number][] = [];
 for (let lo = 200; lo < 4000; lo *= 1.25)
@@ -124,14 +130,30 @@ export function medianF0(a: Analysis, r: Region): number {
   return f[Math.floor(f.length / 2)] ?? 0;
 }
 
-/** Cosine coefficients 1..RHYME_COEFFS of the level-free 125 Hz band shape (125–3875 Hz). */
-function smoothShape(spec: Float64Array, out: number[]): void {
+/** Mean over frames [from, to) of each 125 Hz band's envelope: its strongest bin within half the pitch. */
+function envelope(a: Analysis, x: Float32Array, from: number, to: number): Float64Array {
+  const out = new Float64Array(RHYME_BANDS);
+  for (let t = from; t < to; t++) {
+    const spec = meanSpectrum(x, t, t + 1);
+    const half = Math.max(62.5, ((a.f0[t] as number) || 0) / 2);
+    for (let b = 1; b <= RHYME_BANDS; b++) {
+      const c = (b + 0.5) * 125;
+      let p = 0;
+      for (let k = Math.ceil((c - half) / 31.25); k <= Math.floor((c + half) / 31.25); k++)
+        p = Math.max(p, (spec[k] as number) || 0);
+      out[b - 1] = (out[b - 1] as number) + p;
+    }
+  }
+  for (let b = 0; b < RHYME_BANDS; b++) out[b] = (out[b] as number) / Math.max(1, to - from);
+  return out;
+}
+
+/** Cosine coefficients 1..RHYME_COEFFS of the level-free envelope shape (125–3875 Hz). */
+function smoothShape(env: Float64Array, out: number[]): void {
   const db: number[] = [];
   let m = 0;
-  for (let b = 1; b <= RHYME_BANDS; b++) {
-    let s = 0;
-    for (let k = 4 * b; k < 4 * b + 4; k++) s += spec[k] as number;
-    const v = 10 * Math.log10(s + 1e-9);
+  for (let b = 0; b < RHYME_BANDS; b++) {
+    const v = 10 * Math.log10((env[b] as number) + 1e-9);
     db.push(v);
     m += v;
   }
@@ -144,12 +166,12 @@ function smoothShape(spec: Float64Array, out: number[]): void {
   }
 }
 
-function rhymeScore(x: Float32Array, r: Region): number {
+function rhymeScore(a: Analysis, x: Float32Array, r: Region): number {
   const len = r.end - r.start;
   const feats: number[] = [];
   for (const [p, q] of RHYME_SLICES) {
     const from = r.start + Math.round(p * len);
-    smoothShape(meanSpectrum(x, from, Math.max(from + 1, r.start + Math.round(q * len))), feats);
+    smoothShape(envelope(a, x, from, Math.max(from + 1, r.start + Math.round(q * len))), feats);
   }
   let s = RHYME_A.b;
   for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (RHYME_A.w[k] as number);
@@ -157,8 +179,8 @@ function rhymeScore(x: Float32Array, r: Region): number {
 }
 
 /** Discriminant score of the stretch, positive toward the back nasal. */
-export function nasalScore(x: Float32Array, r: Region, pair: Pair): number {
-  if (pair === 'a') return rhymeScore(x, r);
+export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair): number {
+  if (pair === 'a') return rhymeScore(a, x, r);
   const len = r.end - r.start;
   const feats: number[] = [];
   bandShape(meanSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end), feats);
@@ -181,8 +203,8 @@ export function checkNasal(
 ): PhoneVerdict | null {
   const p = nasalPair(initial, final);
   if (!p || r.end - r.start < 4) return null;
-  if (medianF0(a, r) > MAX_F0_HZ) return null;
-  const s = nasalScore(x, r, p.pair);
+  if (medianF0(a, r) > (p.pair === 'a' ? MAX_F0_A_HZ : MAX_F0_HZ)) return null;
+  const s = nasalScore(a, x, r, p.pair);
   const lean = p.back ? -s : s;
   const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
   const margin = isolated && p.pair === 'a' ? MARGIN_ISOLATED_A : MARGIN[p.pair];
