@@ -15,8 +15,8 @@ const OMIT = 3.2;
 const INSERT = 3.2;
 const PAUSE = 8; // 80 ms of silence reads as a pause
 /** Initials heard as unvoiced noise before the vowel, and those that run straight into voicing. */
-const NOISY = new Set(['f', 's', 'sh', 'x', 'h', 'c', 'ch', 'q', 'p', 't', 'k']);
-const VOICED_ONSET = new Set(['', 'm', 'n', 'l', 'r']);
+export const NOISY = new Set(['f', 's', 'sh', 'x', 'h', 'c', 'ch', 'q', 'p', 't', 'k']);
+export const VOICED_ONSET = new Set(['', 'm', 'n', 'l', 'r']);
 const ONSET_MISMATCH = 0.6;
 /** Level dip between two pieces (dB) a segmenter slip stays within, and the cost per dB beyond. */
 const MERGE_DIP_DB = 5;
@@ -90,10 +90,12 @@ export function alignCosts(
       const n = nuc[j] as Nucleus;
       const e = exp[i] as ExpectedSyllable;
       const e2 = exp[i + 1] as ExpectedSyllable;
-      // Readers pause at punctuation: two syllables either side of it are never one voiced stretch.
+      // Readers pause at punctuation, and an unvoiced consonant breaks the voicing: two syllables
+      // either side of either are never one voiced stretch.
       if (
         n.end - n.start < 1.3 * medianFrames ||
         e2.afterPunct ||
+        NOISY.has(e2.initial) ||
         (category !== 'read_chapter' && e2.wordStart)
       )
         return Number.POSITIVE_INFINITY;

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
-import { materialCases, TUNE } from '../material/build.ts';
+import { type MaterialSet, materialCases, TUNE } from '../material/build.ts';
+import { syllableTokens } from '../material/labels.ts';
 
 // 电话，一天 read without 一: 话 hua4 and 一 yi4 share the fourth tone, so only the vowel tells
 // which of them is missing; likewise 在树下 without 树 (audio made in the run with espeak-ng).
@@ -21,6 +22,32 @@ describe('an omission between same-tone neighbours', () => {
       }),
     ];
     if (!c) throw new Error('no material case');
+    const r = await evaluate(
+      { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
+      { explain: true },
+    );
+    const s = r.explain?.syllables ?? [];
+    expect(s.flatMap((x, i) => (x.state === 1 ? [i] : []))).toEqual([c.at]);
+    expect(s[c.at]?.why).toBe('omitted');
+  });
+});
+
+// More readings of the tuning texts, at another speed and with other syllables left out.
+const MORE: MaterialSet = { ...TUNE, speeds: [165], seed: 303 };
+
+describe('an omission inside one voiced stretch', () => {
+  // 整齐 without 齐, 打拳 without 拳: the long syllable left was once cut in two to hold both,
+  // though the missing one starts with an unvoiced consonant that would break the voicing.
+  // 特怒 without 怒: te4 and nu4 share the tone, and the t heard before the vowel tells them apart.
+  it.each([
+    ['word_d', 'base', 20, 'qi2'],
+    ['word_d', 'f4', Number.POSITIVE_INFINITY, 'qi2'],
+    ['passage_a', 'f2', Number.POSITIVE_INFINITY, 'quan2'],
+    ['syl_a', 'f2', Number.POSITIVE_INFINITY, 'nu4'],
+  ] as const)('is marked on the syllable left out (%s, %s, snr %s)', async (text, voice, snr, token) => {
+    const [c] = [...materialCases(MORE, { texts: [text], kinds: ['omit'], voices: [voice], snrs: [snr] })];
+    if (!c) throw new Error('no material case');
+    expect(syllableTokens(c.text)[c.at]).toBe(token);
     const r = await evaluate(
       { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
       { explain: true },

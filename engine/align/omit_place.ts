@@ -2,14 +2,18 @@ import type { Region } from '../judge/regions.ts';
 import { openness } from '../phone/vowel.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 import type { Step } from './align.ts';
+import { NOISY, VOICED_ONSET } from './costs.ts';
 
 /** How much closer in openness the other neighbour must be before an omission moves. */
 const MOVE_GAIN = 0.35;
+/** Unvoiced frames before the vowel that a voiced initial (m n l r, none) hardly ever shows. */
+const UNVOICED_ONSET = 3;
 
 /**
- * Between neighbours of the same tone the aligner cannot tell which one was left out. The vowel
- * can: the heard stretch keeps the omission beside it only if its vowel (first-formant proxy,
- * mapped to openness by a fit over the whole reading) suits its own expected syllable better.
+ * Between neighbours of the same tone the aligner cannot tell which one was left out. The onset
+ * and the vowel can: the heard stretch keeps the omission beside it unless it starts with an
+ * unvoiced consonant its own syllable lacks, or its vowel (first-formant proxy, mapped to openness
+ * by a fit over the whole reading) suits the omitted syllable clearly better.
  */
 export function placeOmissions(
   steps: Step[],
@@ -43,7 +47,13 @@ export function placeOmissions(
       const m = out[j];
       if (m?.kind !== 'match' || !sameTone(m.exp, s.exp)) continue;
       const pred = fit.a + fit.b * (heard.get(m.seg) as number);
-      if (Math.abs(open(s.exp) - pred) + MOVE_GAIN < Math.abs(open(m.exp) - pred)) {
+      const r = region(m.seg);
+      // An unvoiced consonant heard before the vowel belongs to the neighbour that has one.
+      const onsetSays =
+        r.start - r.onset >= UNVOICED_ONSET &&
+        VOICED_ONSET.has((syl[m.exp] as ExpectedSyllable).initial) &&
+        NOISY.has((syl[s.exp] as ExpectedSyllable).initial);
+      if (onsetSays || Math.abs(open(s.exp) - pred) + MOVE_GAIN < Math.abs(open(m.exp) - pred)) {
         out[j] = { kind: 'match', exp: s.exp, seg: m.seg };
         out[i] = { kind: 'omit', exp: m.exp };
         break;

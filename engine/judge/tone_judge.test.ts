@@ -1,11 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
-import { type CaseFilter, type MaterialCase, materialCases, TUNE } from '../material/build.ts';
+import {
+  type CaseFilter,
+  type MaterialCase,
+  type MaterialSet,
+  materialCases,
+  TUNE,
+} from '../material/build.ts';
 
 // Audio is made in the run with espeak-ng.
-function oneCase(filter: CaseFilter, at?: number): MaterialCase {
-  const c = [...materialCases(TUNE, filter)].find((m) => at === undefined || m.at === at);
+function oneCase(filter: CaseFilter, at?: number, set: MaterialSet = TUNE): MaterialCase {
+  const c = [...materialCases(set, filter)].find((m) => at === undefined || m.at === at);
   if (!c) throw new Error('no material case');
   return c;
 }
@@ -69,5 +75,20 @@ describe('a wrong tone after a comma', () => {
     const m = await marks(c);
     expect(m).toHaveLength(1);
     expect(m[0]).toMatch(/^18 孩: heard tone 4, expected tone 2/);
+  });
+});
+
+// 小鸟 xiao3 niao3 read fast: the sandhi second tone of 小 comes out half-way to a fall, which a
+// second tone said as such never does; it keeps the wide margin.
+describe('a sandhi second tone read fast', () => {
+  it('is not marked in a correct reading', async () => {
+    const fast: MaterialSet = { ...TUNE, speeds: [205] };
+    const c = oneCase(
+      { texts: ['passage_d'], kinds: ['correct'], voices: ['f4'], snrs: [Number.POSITIVE_INFINITY] },
+      undefined,
+      fast,
+    );
+    expect(c.text.text).toContain('小鸟');
+    expect(await marks(c)).toEqual([]);
   });
 });

@@ -79,7 +79,9 @@ export function judgeTone(
   const name = (t: number) => (t === 0 ? 'neutral' : `tone ${t}`);
   // Neutral syllables are judged leniently: their pitch is set by the neighbour.
   // A short, lightly read full tone and a neutral one differ little: either way needs more evidence.
-  const base = e.tone === 1 || e.tone === 2 ? STABLE_MISREAD_MARGIN : MISREAD_MARGIN;
+  // A second tone made by sandhi from a third may come out half-way between the two.
+  const stable = (e.tone === 1 || e.tone === 2) && e.citationTone === e.tone;
+  const base = stable ? STABLE_MISREAD_MARGIN : MISREAD_MARGIN;
   const misread = e.tone === 0 || ev.heard === 0 ? base * 1.5 : base;
   if (contour.frames < MIN_SHAPE_FRAMES)
     return { ...ev, state: 0, why: 'too little pitch to judge the tone' };
