@@ -92,3 +92,18 @@ describe('a sandhi second tone read fast', () => {
     expect(await marks(c)).toEqual([]);
   });
 });
+
+// 学校 ending the passage, read fast: the fall of 校 xiao4 fades out with no pitch left, and the
+// high start alone once read as a first tone.
+describe('a fourth tone whose fall fades out', () => {
+  it('is not marked in a correct reading', async () => {
+    const fast: MaterialSet = { ...TUNE, speeds: [205] };
+    const c = oneCase(
+      { texts: ['passage_a'], kinds: ['correct'], voices: ['base'], snrs: [Number.POSITIVE_INFINITY] },
+      undefined,
+      fast,
+    );
+    expect(c.text.text.endsWith('学校。')).toBe(true);
+    expect(await marks(c)).toEqual([]);
+  });
+});

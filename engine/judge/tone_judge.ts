@@ -31,6 +31,8 @@ const MISREAD_MARGIN = 3.2;
  * that flatten, so they alone need the wide margin.
  */
 const STABLE_MISREAD_MARGIN = 1.0;
+/** Share of a stretch past its last reliable pitch beyond which its end counts as unseen. */
+const UNSEEN_TAIL = 0.3;
 /** Fewer pitch frames than this show a level, not a shape. */
 const MIN_SHAPE_FRAMES = 5;
 const DEFECT_MARGIN = 1.3;
@@ -85,6 +87,10 @@ export function judgeTone(
   const misread = e.tone === 0 || ev.heard === 0 ? base * 1.5 : base;
   if (contour.frames < MIN_SHAPE_FRAMES)
     return { ...ev, state: 0, why: 'too little pitch to judge the tone' };
+  // A fourth tone may fall where the fading voice has no pitch left: a contour seen only up to
+  // there is level and high, and cannot show the fall was missing.
+  const unseenEnd = e.tone === 4 && ev.heard === 1 && contour.tailUnpitched >= UNSEEN_TAIL;
+  if (unseenEnd) return { ...ev, state: 0, why: `${name(e.tone)} accepted: its end has no pitch` };
   if (margin > misread) return { ...ev, state: 1, why: `heard ${name(ev.heard)}, expected ${name(e.tone)}` };
   // A passage is scored on wrong, omitted and added syllables only: no tone defects there.
   if (!scene.careful) return { ...ev, state: 0, why: `${name(e.tone)} accepted` };

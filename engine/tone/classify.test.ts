@@ -15,6 +15,7 @@ function contour(track: number[]): Contour {
     rangeSt: 10,
     frames: track.length,
     voicedShare: 1,
+    tailUnpitched: 0,
   };
 }
 const ramp = (n: number, from: number, to: number) =>

@@ -25,19 +25,24 @@ export interface Contour {
   frames: number;
   /** Share of the nucleus with pitch. */
   voicedShare: number;
+  /** Share of the stretch after its last frame with reliable pitch (a fading, untracked end). */
+  tailUnpitched: number;
+}
+
+/** Frames of a stretch whose pitch is reliable: fading edges (decay, creak) are left out. */
+function reliableFrames(a: Analysis, start: number, end: number): number[] {
+  let peak = Number.NEGATIVE_INFINITY;
+  for (let t = start; t < end; t++) peak = Math.max(peak, a.lowDb[t] as number);
+  const out: number[] = [];
+  for (let t = start; t < end; t++)
+    if (!Number.isNaN(a.st[t]) && (a.strength[t] as number) >= 0.45 && (a.lowDb[t] as number) >= peak - 18)
+      out.push(t);
+  return out;
 }
 
 /** Reliable pitch of a stretch: strong frames only, octave slips folded to the stretch's median. */
 export function cleanPitch(a: Analysis, start: number, end: number): number[] {
-  // Fading edges (decaying vowels, creak) carry unreliable pitch: keep frames near the peak level.
-  let peak = Number.NEGATIVE_INFINITY;
-  for (let t = start; t < end; t++) peak = Math.max(peak, a.lowDb[t] as number);
-  const raw: number[] = [];
-  for (let t = start; t < end; t++) {
-    if (Number.isNaN(a.st[t]) || (a.strength[t] as number) < 0.45 || (a.lowDb[t] as number) < peak - 18)
-      continue;
-    raw.push(a.st[t] as number);
-  }
+  const raw = reliableFrames(a, start, end).map((t) => a.st[t] as number);
   if (raw.length < 3) return raw;
   const sorted = [...raw].sort((x, y) => x - y);
   const med = sorted[Math.floor(sorted.length / 2)] as number;
@@ -86,6 +91,8 @@ export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.star
   const sm = cleanPitch(a, start, end);
   const frames = sm.length;
   const range = reg.hi - reg.lo;
+  const last = reliableFrames(a, start, end).pop() ?? start - 1;
+  const tailUnpitched = (end - 1 - last) / Math.max(1, end - start);
   if (frames < 3) {
     return {
       points: [0.5, 0.5, 0.5, 0.5, 0.5],
@@ -95,6 +102,7 @@ export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.star
       rangeSt: range,
       frames,
       voicedShare: 0,
+      tailUnpitched,
     };
   }
   // Onsets are perturbed by the consonant; skip the first 15 % and the last 5 %.
@@ -117,6 +125,7 @@ export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.star
     rangeSt: range,
     frames,
     voicedShare: frames / Math.max(1, end - start),
+    tailUnpitched,
   };
 }
 
