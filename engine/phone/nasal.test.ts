@@ -89,7 +89,16 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
       ['shan1 , ma3 , tang2 , mi3 , bang1 , lu4 , man2 , shu1', [4, 6], 'base'],
     ],
   ],
-])('an against ang (%s)', (category, text, correct, swapped) => {
+  [
+    'read_word',
+    '时间，想象，天边',
+    'shi2 jian1 , xiang3 xiang4 , tian1 bian1',
+    [
+      ['shi2 jiang1 , xiang3 xiang4 , tian1 bian1', [1], 'f2'],
+      ['shi2 jian1 , xian3 xiang4 , tian1 bian1', [2], 'f4'],
+    ],
+  ],
+])('front against back codas (%s %s)', (category, text, correct, swapped) => {
   it.each<Voice>(['base', 'f2', 'm1', 'f4'])('leaves a correct reading unmarked (%s)', async (voice) => {
     expect(await marks(correct, voice, text, category === 'read_syllable' ? category : undefined)).toEqual(
       [],

@@ -18,16 +18,7 @@ interface Discriminant {
   w: number[];
 }
 
-const WEIGHTS: Record<Exclude<Pair, 'a'>, Discriminant> = {
-  ia: {
-    b: -0.179,
-    w: [
-      0.011, 0.007, 0.006, 0.0, -0.006, -0.012, -0.003, -0.0, -0.002, 0.008, 0.002, 0.002, -0.012, -0.001,
-      -0.002, 0.005, -0.006, -0.006, -0.005, 0.014, 0.011, -0.005, -0.011, 0.009, 0.002, -0.007, 0.003,
-      -0.002, -0.01, -0.003, -0.012, -0.021, -0.031, 0.003, 0.029, 0.033, 0.027, 0.011, -0.004, -0.003, 0.0,
-      -0.02,
-    ],
-  },
+const WEIGHTS: Record<'e' | 'i', Discriminant> = {
   e: {
     b: -0.479,
     w: [
@@ -47,27 +38,52 @@ const WEIGHTS: Record<Exclude<Pair, 'a'>, Discriminant> = {
 };
 
 /**
- * an/ang share one vowel quality, so the cue is spread thinly over the whole rhyme: the smoothed
- * shape (cosine coefficients of 125 Hz band levels) of four stretches from the vowel into the
- * coda. Each band takes the strongest bin within half the frame's pitch of its centre, so a higher
- * voice, whose harmonics leave bands empty, still gives the envelope rather than the gaps.
+ * an/ang and ian/iang are told by the smoothed shape (cosine coefficients of 125 Hz band levels) of
+ * stretches from the vowel into the coda; an/ang share one vowel quality, so its cue is spread
+ * thinly over four of them. Each band takes the strongest bin within half the frame's pitch of its
+ * centre, so a higher voice, whose harmonics leave bands empty, still gives the envelope rather
+ * than the gaps. The tuning voices raised in pitch lean falsely no more often than at their own
+ * up to the given pitch, clearly more above it.
  */
-const RHYME_A: Discriminant = {
-  b: 2.5471,
-  w: [
-    0.0177, 0.0571, 0.0367, 0.0207, -0.013, -0.0374, -0.0226, -0.0609, -0.0952, -0.064, -0.0316, -0.0357,
-    0.0053, 0.0129, -0.0161, -0.0042, -0.0103, 0.0021, 0.0058, -0.0011, -0.0027, -0.0018, -0.0251, -0.0391,
-    -0.0326, -0.0068, -0.0003, 0.0023, -0.0042, -0.0068, 0.0007, -0.0089, 0.0019, 0.0088, -0.0119, -0.0097,
-    0.0031, 0.0008, 0.0103, -0.0012, 0.0081, 0.0032, 0.0042, 0.0025, 0.0031, -0.0055, 0.0019, 0.0082, 0.0009,
-    -0.0041, 0.007, 0.0082, 0.007, 0.0099, -0.0026, -0.0131,
-  ],
+interface EnvelopeModel extends Discriminant {
+  slices: [number, number][];
+  maxF0: number;
+}
+
+const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
+  a: {
+    b: 2.5471,
+    w: [
+      0.0177, 0.0571, 0.0367, 0.0207, -0.013, -0.0374, -0.0226, -0.0609, -0.0952, -0.064, -0.0316, -0.0357,
+      0.0053, 0.0129, -0.0161, -0.0042, -0.0103, 0.0021, 0.0058, -0.0011, -0.0027, -0.0018, -0.0251, -0.0391,
+      -0.0326, -0.0068, -0.0003, 0.0023, -0.0042, -0.0068, 0.0007, -0.0089, 0.0019, 0.0088, -0.0119, -0.0097,
+      0.0031, 0.0008, 0.0103, -0.0012, 0.0081, 0.0032, 0.0042, 0.0025, 0.0031, -0.0055, 0.0019, 0.0082,
+      0.0009, -0.0041, 0.007, 0.0082, 0.007, 0.0099, -0.0026, -0.0131,
+    ],
+    slices: [
+      [0.25, 0.5],
+      [0.5, 0.7],
+      [0.7, 0.85],
+      [0.85, 1],
+    ],
+    maxF0: 230,
+  },
+  ia: {
+    b: -0.2956,
+    w: [
+      0.0062, 0.0024, 0.0091, 0.0129, 0.0084, 0.0281, 0.0322, 0.0195, 0.0185, -0.0065, -0.0124, -0.002,
+      0.0067, -0.0104, 0.0214, -0.0016, 0.0095, -0.0073, -0.0059, -0.0128, -0.0207, -0.0065, 0.0012, 0.0055,
+      0.0112, 0.0074, 0.0186, 0.0094, -0.0147, -0.0288, -0.0468, -0.0285, -0.0163, 0.0096, 0.0458, 0.0414,
+      0.0623, 0.05, 0.0317, 0.0181, 0.012, 0.0084,
+    ],
+    slices: [
+      [0.75, 1],
+      [0.55, 0.75],
+      [0.35, 0.6],
+    ],
+    maxF0: 260,
+  },
 };
-const RHYME_SLICES: [number, number][] = [
-  [0.25, 0.5],
-  [0.5, 0.7],
-  [0.7, 0.85],
-  [0.85, 1],
-];
 const RHYME_BANDS = 30;
 const RHYME_COEFFS = 14;
 
@@ -78,15 +94,10 @@ const RHYME_COEFFS = 14;
  * 2.5 keeps them to about one correct syllable in four hundred. Syllables said one by one end in
  * a full coda, unpulled by a next syllable: there 2 does as well.
  */
-const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1, e: 0.6, i: 1 };
+const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, e: 0.6, i: 1 };
 const MARGIN_ISOLATED_A = 2;
 /** Above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
 export const MAX_F0_HZ = 200;
-/**
- * The an/ang envelope holds up higher: the tuning voices raised to 200–230 Hz lean falsely no
- * more often than at their own pitch, above 230 Hz clearly more.
- */
-const MAX_F0_A_HZ = 230;
 
 const BANDS: [number, number][] = [];
 for (let lo = 200; lo < 4000; lo *= 1.25)
@@ -166,27 +177,28 @@ function smoothShape(env: Float64Array, out: number[]): void {
   }
 }
 
-function rhymeScore(a: Analysis, x: Float32Array, r: Region): number {
+function envelopeScore(a: Analysis, x: Float32Array, r: Region, m: EnvelopeModel): number {
   const len = r.end - r.start;
   const feats: number[] = [];
-  for (const [p, q] of RHYME_SLICES) {
+  for (const [p, q] of m.slices) {
     const from = r.start + Math.round(p * len);
     smoothShape(envelope(a, x, from, Math.max(from + 1, r.start + Math.round(q * len))), feats);
   }
-  let s = RHYME_A.b;
-  for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (RHYME_A.w[k] as number);
+  let s = m.b;
+  for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (m.w[k] as number);
   return s;
 }
 
 /** Discriminant score of the stretch, positive toward the back nasal. */
 export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair): number {
-  if (pair === 'a') return rhymeScore(a, x, r);
+  const env = ENVELOPE[pair];
+  if (env) return envelopeScore(a, x, r, env);
   const len = r.end - r.start;
   const feats: number[] = [];
   bandShape(meanSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.55), r.start + Math.round(len * 0.75)), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), feats);
-  const d = WEIGHTS[pair];
+  const d = WEIGHTS[pair as 'e' | 'i'];
   let s = d.b;
   for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (d.w[k] as number);
   return s;
@@ -203,7 +215,7 @@ export function checkNasal(
 ): PhoneVerdict | null {
   const p = nasalPair(initial, final);
   if (!p || r.end - r.start < 4) return null;
-  if (medianF0(a, r) > (p.pair === 'a' ? MAX_F0_A_HZ : MAX_F0_HZ)) return null;
+  if (medianF0(a, r) > (ENVELOPE[p.pair]?.maxF0 ?? MAX_F0_HZ)) return null;
   const s = nasalScore(a, x, r, p.pair);
   const lean = p.back ? -s : s;
   const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
