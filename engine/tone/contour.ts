@@ -42,7 +42,11 @@ function reliableFrames(a: Analysis, start: number, end: number): number[] {
 
 /** Reliable pitch of a stretch: strong frames only, octave slips folded to the stretch's median. */
 export function cleanPitch(a: Analysis, start: number, end: number): number[] {
-  const raw = reliableFrames(a, start, end).map((t) => a.st[t] as number);
+  return cleanOf(a, reliableFrames(a, start, end));
+}
+
+function cleanOf(a: Analysis, frames: readonly number[]): number[] {
+  const raw = frames.map((t) => a.st[t] as number);
   if (raw.length < 3) return raw;
   const sorted = [...raw].sort((x, y) => x - y);
   const med = sorted[Math.floor(sorted.length / 2)] as number;
@@ -88,10 +92,11 @@ export function localRegister(
 }
 
 export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.start, end = n.end): Contour {
-  const sm = cleanPitch(a, start, end);
+  const reliable = reliableFrames(a, start, end);
+  const sm = cleanOf(a, reliable);
   const frames = sm.length;
   const range = reg.hi - reg.lo;
-  const last = reliableFrames(a, start, end).pop() ?? start - 1;
+  const last = reliable[reliable.length - 1] ?? start - 1;
   const tailUnpitched = (end - 1 - last) / Math.max(1, end - start);
   if (frames < 3) {
     return {
