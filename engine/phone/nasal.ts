@@ -1,5 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { meanSpectrum } from '../dsp/fft.ts';
+import { fft, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 
@@ -141,11 +141,30 @@ export function medianF0(a: Analysis, r: Region): number {
   return f[Math.floor(f.length / 2)] ?? 0;
 }
 
+// One frame's power spectrum, as meanSpectrum gives it, without its per-call allocations and window.
+const N = 512;
+const HANN = Float64Array.from({ length: N }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (N - 1)));
+const fre = new Float64Array(N);
+const fim = new Float64Array(N);
+const power = new Float64Array(N / 2);
+
+function framePower(x: Float32Array, t: number): Float64Array {
+  const at = t * 160;
+  if (at < 0 || at + N > x.length) return power.fill(0);
+  for (let i = 0; i < N; i++) {
+    fre[i] = (x[at + i] as number) * (HANN[i] as number);
+    fim[i] = 0;
+  }
+  fft(fre, fim);
+  for (let k = 0; k < N / 2; k++) power[k] = (fre[k] as number) ** 2 + (fim[k] as number) ** 2;
+  return power;
+}
+
 /** Mean over frames [from, to) of each 125 Hz band's envelope: its strongest bin within half the pitch. */
 function envelope(a: Analysis, x: Float32Array, from: number, to: number): Float64Array {
   const out = new Float64Array(RHYME_BANDS);
   for (let t = from; t < to; t++) {
-    const spec = meanSpectrum(x, t, t + 1);
+    const spec = framePower(x, t);
     const half = Math.max(62.5, ((a.f0[t] as number) || 0) / 2);
     for (let b = 1; b <= RHYME_BANDS; b++) {
       const c = (b + 0.5) * 125;
