@@ -179,6 +179,9 @@ function vowelFit(
   return open.length >= MIN_VOWELS ? correlation(open, f1) : Number.NaN;
 }
 
+/** A neighbour this much closer in sound than the other is the one repeated, whatever the tone. */
+const SOUND_OVER_TONE = 0.6;
+
 /** Tone margins closer than this tell two neighbours apart no better than chance. */
 const SAME_TONE_MARGIN = 0.5;
 
@@ -249,8 +252,12 @@ function placeExtra(
     // Neighbours of the same tone: a repeat sounds like the syllable it repeats.
     const near = options.map(regionAt);
     const d = near.map((r) => (r ? soundDistance(x, here, r) : Number.POSITIVE_INFINITY));
-    if (Math.abs((m[1] as number) - (m[0] as number)) < SAME_TONE_MARGIN && near[0] && near[1])
-      pick = (d[1] as number) < (d[0] as number) ? (options[1] as number) : (options[0] as number);
+    const bySound = (d[1] as number) < (d[0] as number) ? 1 : 0;
+    // A repeated third tone is often said with sandhi (as a second) before the syllable it
+    // repeats: a clear likeness in sound outweighs the tone.
+    const clear = (d[bySound] as number) < SOUND_OVER_TONE * (d[1 - bySound] as number);
+    if (near[0] && near[1] && (clear || Math.abs((m[1] as number) - (m[0] as number)) < SAME_TONE_MARGIN))
+      pick = options[bySound] as number;
     best = Math.min(d[0] as number, d[1] as number);
     // Along a chain: the extra stretch is really the neighbour, and the neighbour's stretch the
     // repeat of the syllable beyond it.

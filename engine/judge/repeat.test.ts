@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
-import { type CaseFilter, materialCases, TUNE } from '../material/build.ts';
+import { type CaseFilter, type MaterialSet, materialCases, TUNE } from '../material/build.ts';
 import { syllableTokens } from '../material/labels.ts';
 
 // Audio is made in the run with espeak-ng.
-async function insertMarks(filter: CaseFilter) {
-  const [c] = [...materialCases(TUNE, { kinds: ['insert'], ...filter })];
+async function insertMarks(filter: CaseFilter, set: MaterialSet = TUNE) {
+  const [c] = [...materialCases(set, { kinds: ['insert'], ...filter })];
   if (!c) throw new Error('no material case');
   const r = await evaluate(
     { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
@@ -86,6 +86,25 @@ describe('a repeated syllable', () => {
       });
       expect(tokens).toBe('huo2 hong2');
       expect(marked).toEqual([at]);
+      expect(why).toMatch(/extra syllable/);
+    },
+  );
+
+  // 层忍 with 忍 ren3 read twice: the repeat takes sandhi before the syllable it repeats and sounds
+  // like a second tone, the tone of 层 ceng2; the sound tells it is 忍 again.
+  it.each([
+    ['f2', 165, Number.POSITIVE_INFINITY],
+    ['f4', 205, 20],
+  ] as const)(
+    'is marked by its sound when its tone took sandhi (%s, %i wpm, snr %s)',
+    async (voice, speed, snr) => {
+      const more: MaterialSet = { ...TUNE, speeds: [165, 205], seed: 404 };
+      const { tokens, marked, why, c } = await insertMarks(
+        { texts: ['syl_a'], voices: [voice], speeds: [speed], snrs: [snr] },
+        more,
+      );
+      expect(tokens).toBe('ceng2 ren3');
+      expect(marked).toEqual([c.at]);
       expect(why).toMatch(/extra syllable/);
     },
   );
