@@ -304,8 +304,10 @@ function finish(
   if (!syl.length) rejectReason = 'no Chinese text to evaluate';
   else if (voicedSec < 0.15) rejectReason = 'no speech heard';
   else if (heard < 0.4 * syl.length) rejectReason = `only ${heard} of ${syl.length} syllables heard`;
-  else if (toneOk < 0.45 * syl.length || exact < 0.5 * syl.length)
+  else if (toneOk < 0.45 * syl.length)
     rejectReason = `only ${toneOk} of ${syl.length} syllables match the text`;
+  else if (exact < 0.5 * syl.length)
+    rejectReason = `the tones of only ${exact} of ${syl.length} syllables match the text`;
   // Vowels alone never reject a reading whose tones agree almost throughout.
   else if (vf < MIN_VOWEL_FIT && exact < 0.85 * syl.length)
     rejectReason = `the vowels heard do not follow the text (fit ${vf.toFixed(2)})`;

@@ -22,22 +22,24 @@ export function align(nExp: number, nSeg: number, c: AlignCosts): Step[] {
   const cost = new Float64Array((nExp + 1) * W).fill(Number.POSITIVE_INFINITY);
   const move = new Int8Array((nExp + 1) * W);
   cost[0] = 0;
+  // One relaxation function for the whole table: a closure per cell costs more than the cell.
+  let here = 0;
+  const relax = (at: number, v: number, m: number) => {
+    if (here + v < (cost[at] as number)) {
+      cost[at] = here + v;
+      move[at] = m;
+    }
+  };
   for (let i = 0; i <= nExp; i++) {
     for (let j = 0; j <= nSeg; j++) {
-      const here = cost[i * W + j] as number;
+      const at = i * W + j;
+      here = cost[at] as number;
       if (!Number.isFinite(here)) continue;
-      const relax = (ni: number, nj: number, v: number, m: number) => {
-        const at = ni * W + nj;
-        if (here + v < (cost[at] as number)) {
-          cost[at] = here + v;
-          move[at] = m;
-        }
-      };
-      if (i < nExp && j < nSeg) relax(i + 1, j + 1, c.match(i, j), 1);
-      if (i < nExp) relax(i + 1, j, c.omit(i), 2);
-      if (j < nSeg) relax(i, j + 1, c.insert(j), 3);
-      if (i < nExp && j + 1 < nSeg) relax(i + 1, j + 2, c.merge(i, j), 4);
-      if (i + 1 < nExp && j < nSeg) relax(i + 2, j + 1, c.split(i, j), 5);
+      if (i < nExp && j < nSeg) relax(at + W + 1, c.match(i, j), 1);
+      if (i < nExp) relax(at + W, c.omit(i), 2);
+      if (j < nSeg) relax(at + 1, c.insert(j), 3);
+      if (i < nExp && j + 1 < nSeg) relax(at + W + 2, c.merge(i, j), 4);
+      if (i + 1 < nExp && j < nSeg) relax(at + 2 * W + 1, c.split(i, j), 5);
     }
   }
   const steps: Step[] = [];
