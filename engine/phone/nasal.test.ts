@@ -18,15 +18,17 @@ describe('nasal pairs', () => {
     ['b', 'an', { pair: 'a', back: false }],
     ['', 'ang', { pair: 'a', back: true }],
     ['zh', 'ang', { pair: 'a', back: true }],
-    // üan has no back twin; uan/uang is not judged; ong and un have no look-alike here; an erhua
+    ['h', 'uang', { pair: 'ua', back: true }],
+    ['g', 'uan', { pair: 'ua', back: false }],
+    ['', 'wan', { pair: 'ua', back: false }],
+    ['', 'wang', { pair: 'ua', back: true }],
+    // üan has no back twin; ong and un have no look-alike here; an erhua
     // syllable has lost its coda, so the coda check does not apply
     ['m', 'enr', null],
     ['d', 'engr', null],
     ['j', 'uan', null],
     ['', 'yuan', null],
-    ['h', 'uang', null],
-    ['g', 'uan', null],
-    ['', 'wan', null],
+    ['x', 'uan', null],
     ['b', 'anr', null],
     ['zh', 'ong', null],
     ['ch', 'un', null],
@@ -96,6 +98,17 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
     [
       ['shi2 jiang1 , xiang3 xiang4 , tian1 bian1', [1], 'f2'],
       ['shi2 jian1 , xian3 xiang4 , tian1 bian1', [2], 'f4'],
+    ],
+  ],
+  [
+    'read_word',
+    '关心，光荣，欢迎，黄河',
+    'guan1 xin1 , guang1 rong2 , huan1 ying2 , huang2 he2',
+    [
+      ['guang1 xin1 , guang1 rong2 , huan1 ying2 , huan2 he2', [0, 6], 'base'],
+      ['guang1 xin1 , guang1 rong2 , huan1 ying2 , huan2 he2', [6], 'm1'],
+      ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [4], 'f2'],
+      ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [2], 'f4'],
     ],
   ],
 ])('front against back codas (%s %s)', (category, text, correct, swapped) => {

@@ -8,10 +8,9 @@ import type { PhoneVerdict } from './phone_check.ts';
  * formant down into the murmur, front ones keep it up; the evidence is the shape of the spectrum
  * (level-free) at the syllable's end, just before it and in its middle. Each pair has a linear
  * discriminant fitted on the tuning voices only; its score is in units of the score's spread,
- * positive for the back nasal. uan/uang is left out: held-out syllables of the tuning material
- * overlap too much to mark without false alarms.
+ * positive for the back nasal.
  */
-type Pair = 'a' | 'ia' | 'e' | 'i';
+type Pair = 'a' | 'ia' | 'ua' | 'e' | 'i';
 
 interface Discriminant {
   b: number;
@@ -43,7 +42,9 @@ const WEIGHTS: Record<'e' | 'i', Discriminant> = {
  * thinly over four of them. Each band takes the strongest bin within half the frame's pitch of its
  * centre, so a higher voice, whose harmonics leave bands empty, still gives the envelope rather
  * than the gaps. The tuning voices raised in pitch lean falsely no more often than at their own
- * up to the given pitch, clearly more above it.
+ * up to the given pitch, clearly more above it. uan/uang looks only at the later stretches: the
+ * u glide at the start shifts the whole shape, and a fit with it leaned falsely on held-out voices.
+ * Its weights were fitted together with an/ang (one shared shape, its own offset).
  */
 interface EnvelopeModel extends Discriminant {
   slices: [number, number][];
@@ -83,6 +84,23 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
     ],
     maxF0: 260,
   },
+  ua: {
+    b: 0.8563,
+    w: [
+      -0.0171, 0.0119, -0.008, 0.0087, 0.0012, -0.0035, 0.0169, 0.0062, -0.026, -0.0267, -0.0161, -0.0147,
+      0.0099, 0.0117, -0.0035, 0.003, -0.0029, -0.0004, 0.0006, 0.0039, -0.0, -0.0079, -0.001, 0.0008, 0.0038,
+      0.0019, 0.0087, 0.0068, 0.0056, 0.0077, 0.01, -0.0107, 0.0059, 0.013, -0.0017, -0.0006, 0.0088, 0.016,
+      0.0107, 0.0118, 0.006, -0.0018, 0.003, 0.0007, 0.0028, -0.0001, 0.0023, 0.0073, -0.0012, -0.0003,
+      0.0019, 0.004, 0.0032, 0.0036, 0.0023, -0.0028,
+    ],
+    slices: [
+      [0.45, 0.65],
+      [0.65, 0.8],
+      [0.8, 0.9],
+      [0.9, 1],
+    ],
+    maxF0: 230,
+  },
 };
 const RHYME_BANDS = 30;
 const RHYME_COEFFS = 14;
@@ -94,7 +112,7 @@ const RHYME_COEFFS = 14;
  * 2.5 keeps them to about one correct syllable in four hundred. Syllables said one by one end in
  * a full coda, unpulled by a next syllable: there 2 does as well.
  */
-const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, e: 0.6, i: 1 };
+const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, ua: 2.5, e: 0.6, i: 1 };
 const MARGIN_ISOLATED_A = 2;
 /** Above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
 export const MAX_F0_HZ = 200;
@@ -129,7 +147,7 @@ export function nasalPair(initial: string, final: string): { pair: Pair; back: b
   else if (f.startsWith('y')) f = `i${f.slice(1)}`;
   if (f.startsWith('w')) f = `u${f.slice(1)}`;
   if (f === 'uen' || f === 'ueng') f = f.slice(1);
-  const m = /^(ia|e|i|a)n(g?)$/.exec(f);
+  const m = /^(ia|ua|e|i|a)n(g?)$/.exec(f);
   if (!m) return null;
   return { pair: m[1] as Pair, back: m[2] === 'g' };
 }
