@@ -107,3 +107,36 @@ describe('a fourth tone whose fall fades out', () => {
     expect(await marks(c)).toEqual([]);
   });
 });
+
+// Word lists in a low voice: a fourth tone that holds high before it falls (对 dui4 in 不对) let a
+// trimmed level or neutral fit win and was marked unclear; a fourth tone read rising (地 di4 as
+// di2 in 草地) has no fall at all and must stay marked.
+describe('fourth tones in a word list', () => {
+  it.each([
+    [185, Number.POSITIVE_INFINITY],
+    [185, 20],
+  ] as const)('are not marked in a correct reading (m1, %i wpm, snr %s)', async (speed, snr) => {
+    const c = oneCase({
+      texts: ['word_d'],
+      kinds: ['correct'],
+      voices: ['m1'],
+      speeds: [speed],
+      snrs: [snr],
+    });
+    expect(c.text.text).toContain('不对');
+    expect(await marks(c)).toEqual([]);
+  });
+
+  it.each([
+    ['m1', 185, Number.POSITIVE_INFINITY],
+    ['base', 145, 10],
+  ] as const)('read rising is marked on that syllable (%s, %i wpm, snr %s)', async (voice, speed, snr) => {
+    const c = oneCase(
+      { texts: ['word_a'], kinds: ['tone'], voices: [voice], speeds: [speed], snrs: [snr] },
+      13,
+    );
+    expect(c.text.text).toContain('草地');
+    const m = await marks(c);
+    expect(m).toEqual([expect.stringMatching(/^13 地: heard tone 2, expected tone 4/)]);
+  });
+});

@@ -36,6 +36,13 @@ const UNSEEN_TAIL = 0.3;
 /** Fewer pitch frames than this show a level, not a shape. */
 const MIN_SHAPE_FRAMES = 5;
 const DEFECT_MARGIN = 1.3;
+/**
+ * A fall from the contour's high point to its end of this share of the reader's range is a fourth
+ * tone, whatever the template fit says: a short level or rising stretch before the fall lets a
+ * trimmed level or rising fit win (a fourth tone read as a second never fell more than about 0.13
+ * on the tuning voices; correct ones marked that way fell up to the whole range).
+ */
+const FOURTH_FALL = 0.25;
 /** Least movement of a falling or rising tone, share of the reader's range. */
 const DEFECT_MOVE = 0.18;
 
@@ -91,6 +98,9 @@ export function judgeTone(
   // there is level and high, and cannot show the fall was missing.
   const unseenEnd = e.tone === 4 && ev.heard === 1 && contour.tailUnpitched >= UNSEEN_TAIL;
   if (unseenEnd) return { ...ev, state: 0, why: `${name(e.tone)} accepted: its end has no pitch` };
+  const p = contour.points;
+  const fallSeen = e.tone === 4 && Math.max(...p.slice(0, 4)) - (p[4] as number) >= FOURTH_FALL;
+  if (fallSeen) return { ...ev, state: 0, why: `${name(e.tone)} falls as expected` };
   if (margin > misread) return { ...ev, state: 1, why: `heard ${name(ev.heard)}, expected ${name(e.tone)}` };
   // A passage is scored on wrong, omitted and added syllables only: no tone defects there.
   if (!scene.careful) return { ...ev, state: 0, why: `${name(e.tone)} accepted` };
