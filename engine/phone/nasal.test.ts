@@ -102,6 +102,16 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
   ],
   [
     'read_word',
+    '认真，森林，心情',
+    'ren4 zhen1 , sen1 lin2 , xin1 qing2',
+    [
+      ['ren4 zhen1 , sen1 ling2 , xin1 qin2', [3, 5], 'f4'],
+      ['ren4 zhen1 , sen1 ling2 , xin1 qin2', [3, 5], 'm1'],
+      ['ren4 zhen1 , sen1 lin2 , xing1 qing2', [4], 'base'],
+    ],
+  ],
+  [
+    'read_word',
     '关心，光荣，欢迎，黄河',
     'guan1 xin1 , guang1 rong2 , huan1 ying2 , huang2 he2',
     [

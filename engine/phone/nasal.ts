@@ -17,21 +17,13 @@ interface Discriminant {
   w: number[];
 }
 
-const WEIGHTS: Record<'e' | 'i', Discriminant> = {
+const WEIGHTS: Record<'e', Discriminant> = {
   e: {
     b: -0.479,
     w: [
       -0.004, 0.006, -0.008, -0.018, -0.021, 0.008, 0.003, -0.006, -0.005, 0.011, 0.006, 0.013, 0.01, 0.005,
       0.003, 0.011, -0.004, -0.003, -0.006, -0.01, 0.004, -0.007, 0.004, -0.012, 0.006, 0.006, 0.012, -0.004,
       0.014, -0.011, -0.001, 0.006, 0.051, 0.059, 0.037, 0.011, -0.002, -0.039, -0.029, -0.03, -0.029, -0.037,
-    ],
-  },
-  i: {
-    b: -0.048,
-    w: [
-      -0.009, 0.043, 0.009, -0.034, -0.02, 0.012, -0.009, 0.003, -0.002, -0.008, 0.01, -0.001, -0.001, 0.007,
-      0.02, 0.021, 0.006, -0.006, -0.031, 0.004, -0.0, 0.004, 0.0, -0.009, -0.003, -0.005, -0.001, 0.002,
-      -0.012, -0.041, -0.015, 0.047, 0.07, 0.017, -0.007, 0.0, -0.007, 0.021, 0.037, -0.055, -0.04, -0.015,
     ],
   },
 };
@@ -44,11 +36,15 @@ const WEIGHTS: Record<'e' | 'i', Discriminant> = {
  * than the gaps. The tuning voices raised in pitch lean falsely no more often than at their own
  * up to the given pitch, clearly more above it. uan/uang looks only at the later stretches: the
  * u glide at the start shifts the whole shape, and a fit with it leaned falsely on held-out voices.
- * Its weights were fitted together with an/ang (one shared shape, its own offset).
+ * Its weights were fitted together with an/ang (one shared shape, its own offset). in/ing takes each
+ * shape relative to the recording's mean shape: fitted on three tuning voices, the plain shape
+ * leaned falsely on much of the fourth, the relative one on none of its correct syllables.
  */
 interface EnvelopeModel extends Discriminant {
   slices: [number, number][];
   maxF0: number;
+  /** Shapes taken relative to the recording's mean shape, so the voice's own formants drop out. */
+  relative?: boolean;
 }
 
 const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
@@ -101,6 +97,22 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
     ],
     maxF0: 230,
   },
+  i: {
+    b: 0.323,
+    w: [
+      -0.0011, -0.0027, 0.0187, -0.0038, 0.0092, 0.0156, 0.0139, 0.005, 0.022, 0.008, 0.0029, 0.0083, -0.003,
+      -0.0036, -0.002, 0.0125, 0.0084, 0.0049, 0.0132, 0.0166, 0.0108, 0.0157, 0.0055, 0.008, 0.0178, 0.0026,
+      -0.0033, -0.0003, 0.0555, 0.0319, -0.0326, 0.0528, -0.0092, -0.0404, -0.0091, -0.0091, -0.0338, -0.0142,
+      -0.0277, -0.0083, 0.0155, -0.0089,
+    ],
+    slices: [
+      [0.75, 1],
+      [0.55, 0.75],
+      [0.35, 0.6],
+    ],
+    maxF0: 300,
+    relative: true,
+  },
 };
 const RHYME_BANDS = 30;
 const RHYME_COEFFS = 14;
@@ -112,9 +124,9 @@ const RHYME_COEFFS = 14;
  * 2.5 keeps them to about one correct syllable in four hundred. Syllables said one by one end in
  * a full coda, unpulled by a next syllable: there 2 does as well.
  */
-const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, ua: 2.5, e: 0.6, i: 1 };
+const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, ua: 2.5, e: 0.6, i: 1.5 };
 const MARGIN_ISOLATED_A = 2;
-/** Above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
+/** en/eng: above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
 export const MAX_F0_HZ = 200;
 
 const BANDS: [number, number][] = [];
@@ -178,22 +190,47 @@ function framePower(x: Float32Array, t: number): Float64Array {
   return power;
 }
 
-/** Mean over frames [from, to) of each 125 Hz band's envelope: its strongest bin within half the pitch. */
+/** Adds frame t's 125 Hz band envelope (each band's strongest bin within half the pitch) to out. */
+function addEnvelope(a: Analysis, x: Float32Array, t: number, out: Float64Array): void {
+  const spec = framePower(x, t);
+  const half = Math.max(62.5, ((a.f0[t] as number) || 0) / 2);
+  for (let b = 1; b <= RHYME_BANDS; b++) {
+    const c = (b + 0.5) * 125;
+    let p = 0;
+    for (let k = Math.ceil((c - half) / 31.25); k <= Math.floor((c + half) / 31.25); k++)
+      p = Math.max(p, (spec[k] as number) || 0);
+    out[b - 1] = (out[b - 1] as number) + p;
+  }
+}
+
+/** Mean band envelope over frames [from, to). */
 function envelope(a: Analysis, x: Float32Array, from: number, to: number): Float64Array {
   const out = new Float64Array(RHYME_BANDS);
-  for (let t = from; t < to; t++) {
-    const spec = framePower(x, t);
-    const half = Math.max(62.5, ((a.f0[t] as number) || 0) / 2);
-    for (let b = 1; b <= RHYME_BANDS; b++) {
-      const c = (b + 0.5) * 125;
-      let p = 0;
-      for (let k = Math.ceil((c - half) / 31.25); k <= Math.floor((c + half) / 31.25); k++)
-        p = Math.max(p, (spec[k] as number) || 0);
-      out[b - 1] = (out[b - 1] as number) + p;
-    }
-  }
+  for (let t = from; t < to; t++) addEnvelope(a, x, t, out);
   for (let b = 0; b < RHYME_BANDS; b++) out[b] = (out[b] as number) / Math.max(1, to - from);
   return out;
+}
+
+// The recording's own mean shape, found once per analysis from every second voiced frame; a long
+// recording is sampled more thinly (about 600 frames looked at) to keep the cost flat.
+const speakerShapes = new WeakMap<Analysis, number[]>();
+
+function speakerShape(a: Analysis, x: Float32Array): number[] {
+  let shape = speakerShapes.get(a);
+  if (shape) return shape;
+  const env = new Float64Array(RHYME_BANDS);
+  let n = 0;
+  const step = Math.max(2, Math.ceil(a.f0.length / 600));
+  for (let t = 0; t < a.f0.length; t += step) {
+    if (!((a.f0[t] as number) > 0)) continue;
+    addEnvelope(a, x, t, env);
+    n++;
+  }
+  for (let b = 0; b < RHYME_BANDS; b++) env[b] = (env[b] as number) / Math.max(1, n);
+  shape = [];
+  smoothShape(env, shape);
+  speakerShapes.set(a, shape);
+  return shape;
 }
 
 /** Cosine coefficients 1..RHYME_COEFFS of the level-free envelope shape (125–3875 Hz). */
@@ -221,6 +258,11 @@ function envelopeScore(a: Analysis, x: Float32Array, r: Region, m: EnvelopeModel
     const from = r.start + Math.round(p * len);
     smoothShape(envelope(a, x, from, Math.max(from + 1, r.start + Math.round(q * len))), feats);
   }
+  if (m.relative) {
+    const own = speakerShape(a, x);
+    for (let k = 0; k < feats.length; k++)
+      feats[k] = (feats[k] as number) - (own[k % RHYME_COEFFS] as number);
+  }
   let s = m.b;
   for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (m.w[k] as number);
   return s;
@@ -235,7 +277,7 @@ export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair):
   bandShape(meanSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.55), r.start + Math.round(len * 0.75)), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), feats);
-  const d = WEIGHTS[pair as 'e' | 'i'];
+  const d = WEIGHTS.e;
   let s = d.b;
   for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (d.w[k] as number);
   return s;
