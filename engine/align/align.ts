@@ -17,15 +17,19 @@ export interface AlignCosts {
   insert(seg: number): number;
 }
 
+const TIE = 1e-9;
+
 export function align(nExp: number, nSeg: number, c: AlignCosts): Step[] {
   const W = nSeg + 1;
   const cost = new Float64Array((nExp + 1) * W).fill(Number.POSITIVE_INFINITY);
   const move = new Int8Array((nExp + 1) * W);
   cost[0] = 0;
   // One relaxation function for the whole table: a closure per cell costs more than the cell.
+  // Paths of equal cost (same-tone neighbours, one left out) keep the first one found: without the
+  // tolerance the sums' rounding picks one at random.
   let here = 0;
   const relax = (at: number, v: number, m: number) => {
-    if (here + v < (cost[at] as number)) {
+    if (here + v < (cost[at] as number) - TIE) {
       cost[at] = here + v;
       move[at] = m;
     }

@@ -140,3 +140,27 @@ describe('fourth tones in a word list', () => {
     expect(m).toEqual([expect.stringMatching(/^13 地: heard tone 2, expected tone 4/)]);
   });
 });
+
+// The last frames of a stretch carry the end of a fall or a rise; smoothing them with the frames
+// before only pulled them back to the earlier level (下 xia4 heard as a dip, 小 xiao2 as too flat,
+// 歌 ge1 read ge3 as level).
+describe('the end of a contour', () => {
+  it.each([
+    ['passage_a', 'base', 185, 10],
+    ['word_d', 'm1', 185, 10],
+  ] as const)(
+    'leaves a correct reading of %s unmarked (%s, %i wpm, snr %s)',
+    async (text, voice, speed, snr) => {
+      const c = oneCase({ texts: [text], kinds: ['correct'], voices: [voice], speeds: [speed], snrs: [snr] });
+      expect(await marks(c)).toEqual([]);
+    },
+  );
+
+  it('shows the rise of a level tone read as a third', async () => {
+    const c = oneCase(
+      { texts: ['passage_d'], kinds: ['tone'], voices: ['base'], speeds: [145], snrs: [20] },
+      26,
+    );
+    expect(await marks(c)).toEqual([expect.stringMatching(/^26 歌: heard tone \d, expected tone 1/)]);
+  });
+});

@@ -51,8 +51,11 @@ function cleanOf(a: Analysis, frames: readonly number[]): number[] {
   const sorted = [...raw].sort((x, y) => x - y);
   const med = sorted[Math.floor(sorted.length / 2)] as number;
   const folded = raw.map((s) => (s - med > 8 ? s - 12 : med - s > 8 ? s + 12 : s));
+  // The median window shrinks symmetrically at the ends: a one-sided window would pull the last
+  // frames of a fall back to the level before it.
   return folded.map((_, k) => {
-    const w = folded.slice(Math.max(0, k - 2), k + 3).sort((x, y) => x - y);
+    const h = Math.min(2, k, folded.length - 1 - k);
+    const w = folded.slice(k - h, k + h + 1).sort((x, y) => x - y);
     return w[Math.floor(w.length / 2)] as number;
   });
 }
