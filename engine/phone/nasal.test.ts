@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
+import { materialCases, TUNE } from '../material/build.ts';
 import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
 import { nasalPair } from './nasal.ts';
@@ -102,6 +103,16 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
   ],
   [
     'read_word',
+    '门口，风声，很冷',
+    'men2 kou3 , feng1 sheng1 , hen3 leng3',
+    [
+      ['meng2 kou3 , feng1 sheng1 , hen3 leng3', [0], 'base'],
+      ['men2 kou3 , fen1 sheng1 , heng3 leng3', [2, 4], 'f4'],
+      ['men2 kou3 , fen1 sheng1 , heng3 leng3', [2, 4], 'f2'],
+    ],
+  ],
+  [
+    'read_word',
     '认真，森林，心情',
     'ren4 zhen1 , sen1 lin2 , xin1 qing2',
     [
@@ -137,4 +148,33 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
       expect(s[i]?.why).toContain(`final ${final} sounds like ${other} `);
     }
   });
+});
+
+describe('en/eng in noise (tuning material at 10 dB)', () => {
+  const judged = async (text: string, voice: Voice, speed: number, kind: 'final' | 'correct') => {
+    const [c] = [
+      ...materialCases(TUNE, { texts: [text], kinds: [kind], voices: [voice], speeds: [speed], snrs: [10] }),
+    ];
+    if (!c) throw new Error('no material case');
+    const r = await evaluate(
+      { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
+      { explain: true },
+    );
+    return { at: c.at, syllables: r.explain?.syllables ?? [] };
+  };
+
+  it.each<[string, Voice, number]>([
+    ['word_d', 'base', 185],
+    ['word_d', 'f2', 145],
+    ['word_a', 'base', 145],
+    ['word_a', 'f4', 145],
+  ])(
+    'marks the swapped coda and nothing like it on the correct reading (%s, %s, %i wpm)',
+    async (text, voice, speed) => {
+      const swapped = await judged(text, voice, speed, 'final');
+      expect(swapped.syllables[swapped.at]?.why).toMatch(/final e\w* sounds like/);
+      const correct = await judged(text, voice, speed, 'correct');
+      expect(correct.syllables.filter((x) => /sounds like/.test(x.why))).toEqual([]);
+    },
+  );
 });

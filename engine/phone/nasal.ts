@@ -6,7 +6,7 @@ import type { PhoneVerdict } from './phone_check.ts';
 /**
  * Front against back nasal codas (an/ang, ian/iang, en/eng, in/ing). Back nasals pull the second
  * formant down into the murmur, front ones keep it up; the evidence is the shape of the spectrum
- * (level-free) at the syllable's end, just before it and in its middle. Each pair has a linear
+ * (level-free) from the vowel into the coda. Each pair has a linear
  * discriminant fitted on the tuning voices only; its score is in units of the score's spread,
  * positive for the back nasal.
  */
@@ -17,15 +17,18 @@ interface Discriminant {
   w: number[];
 }
 
-const WEIGHTS: Record<'e', Discriminant> = {
-  e: {
-    b: -0.479,
-    w: [
-      -0.004, 0.006, -0.008, -0.018, -0.021, 0.008, 0.003, -0.006, -0.005, 0.011, 0.006, 0.013, 0.01, 0.005,
-      0.003, 0.011, -0.004, -0.003, -0.006, -0.01, 0.004, -0.007, 0.004, -0.012, 0.006, 0.006, 0.012, -0.004,
-      0.014, -0.011, -0.001, 0.006, 0.051, 0.059, 0.037, 0.011, -0.002, -0.039, -0.029, -0.03, -0.029, -0.037,
-    ],
-  },
+/**
+ * en/eng: plain band shapes of the coda, the stretch before it and the vowel's middle, up to 200 Hz
+ * (one vowel, so the bands need not follow the envelope).
+ */
+const WEIGHTS_E: Discriminant = {
+  b: -3.0813,
+  w: [
+    -0.0014, 0.0029, -0.0039, -0.0786, -0.0995, 0.0583, 0.0353, -0.0225, -0.0183, 0.0663, -0.0059, 0.026,
+    0.0084, 0.0332, -0.0063, 0.0444, -0.0658, -0.0047, -0.0466, -0.0857, -0.0031, -0.0748, 0.0015, -0.0434,
+    0.0878, 0.0757, 0.0958, 0.0251, 0.0578, -0.0487, -0.0272, 0.08, 0.4017, 0.3113, 0.1912, 0.0334, -0.0918,
+    -0.187, -0.1035, -0.1539, -0.2106, -0.2526,
+  ],
 };
 
 /**
@@ -124,9 +127,9 @@ const RHYME_COEFFS = 14;
  * 2.5 keeps them to about one correct syllable in four hundred. Syllables said one by one end in
  * a full coda, unpulled by a next syllable: there 2 does as well.
  */
-const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, ua: 2.5, e: 0.6, i: 1.5 };
+const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, ua: 2.5, e: 1.5, i: 1.5 };
 const MARGIN_ISOLATED_A = 2;
-/** en/eng: above the tuning voices' pitch the harmonics sample the bands too sparsely to trust the shape. */
+/** Above the tuning voices' pitch the harmonics sample plain bands too sparsely to trust their shape. */
 export const MAX_F0_HZ = 200;
 
 const BANDS: [number, number][] = [];
@@ -277,9 +280,8 @@ export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair):
   bandShape(meanSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.55), r.start + Math.round(len * 0.75)), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), feats);
-  const d = WEIGHTS.e;
-  let s = d.b;
-  for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (d.w[k] as number);
+  let s = WEIGHTS_E.b;
+  for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (WEIGHTS_E.w[k] as number);
   return s;
 }
 
