@@ -52,6 +52,19 @@ describe('syllable nuclei', () => {
     expect(spans(findNuclei(a))).toEqual([[20, 39]]);
   });
 
+  // 大 da4 first in a fast low-voiced word list: three pitch frames, then the fall goes on loud
+  // with none; the syllable was lost as omitted.
+  it.each([
+    [-18, [[20, 32]]],
+    [-26, []],
+  ])('keeps the end of a vowel whose pitch stops before its level does (tail at %s dB)', (db, want) => {
+    const a = scene(60, [
+      [20, 23, -18, 90, 0.9],
+      [23, 32, db, 0, 0],
+    ]);
+    expect(spans(findNuclei(a))).toEqual(want);
+  });
+
   it('does not bridge a long unvoiced stretch weaker than the vowels around it', () => {
     const a = scene(80, [
       [20, 40, -15, 120, 0.9],

@@ -46,6 +46,7 @@ export function findNuclei(a: Analysis): Nucleus[] {
     }
   }
   bridgeDropouts(a, voiced);
+  extendTails(a, voiced);
   const level = smooth(a.energyDb, 2);
   const runs: [number, number][] = [];
   for (let t = 0; t < a.n; ) {
@@ -154,6 +155,36 @@ function bridgeDropouts(a: Analysis, voiced: Uint8Array): void {
     let keep = true;
     for (let k = t; k < e && keep; k++) keep = a.speech[k] === 1 && (a.lowDb[k] as number) >= floor;
     if (keep) for (let k = t; k < e; k++) voiced[k] = 1;
+    t = e;
+  }
+}
+
+/** Loud frames after a vowel's last pitch frame this far below its level still belong to it. */
+const TAIL_DB = 6;
+
+/**
+ * A falling tone may leave the tracker before the voice stops (a low voice, a creaky end): frames
+ * that keep the vowel's low-band level after the last pitch frame are its end. A tail that runs
+ * into the next voiced stretch is left to the drop-out bridging.
+ */
+function extendTails(a: Analysis, voiced: Uint8Array): void {
+  for (let t = 1; t < a.n; t++) {
+    if (voiced[t] || !voiced[t - 1]) continue;
+    const floor = Math.max((a.lowDb[t - 1] as number) - TAIL_DB, a.peakDb - LOUD_DB);
+    let e = t;
+    while (
+      e < a.n &&
+      e - t < MAX_LOUD_DROPOUT &&
+      !voiced[e] &&
+      a.speech[e] &&
+      (a.lowDb[e] as number) >= floor
+    )
+      e++;
+    if (e < a.n && voiced[e]) {
+      t = e;
+      continue;
+    }
+    for (let k = t; k < e; k++) voiced[k] = 1;
     t = e;
   }
 }
