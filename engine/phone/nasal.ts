@@ -18,17 +18,28 @@ interface Discriminant {
 }
 
 /**
- * en/eng: plain band shapes of the coda, the stretch before it and the vowel's middle, up to 200 Hz
- * (one vowel, so the bands need not follow the envelope).
+ * en/eng and in/ing: plain band shapes of the coda, the stretch before it and the vowel's middle, up
+ * to 200 Hz (one vowel each, so the bands need not follow the envelope).
  */
-const WEIGHTS_E: Discriminant = {
-  b: -3.0813,
-  w: [
-    -0.0014, 0.0029, -0.0039, -0.0786, -0.0995, 0.0583, 0.0353, -0.0225, -0.0183, 0.0663, -0.0059, 0.026,
-    0.0084, 0.0332, -0.0063, 0.0444, -0.0658, -0.0047, -0.0466, -0.0857, -0.0031, -0.0748, 0.0015, -0.0434,
-    0.0878, 0.0757, 0.0958, 0.0251, 0.0578, -0.0487, -0.0272, 0.08, 0.4017, 0.3113, 0.1912, 0.0334, -0.0918,
-    -0.187, -0.1035, -0.1539, -0.2106, -0.2526,
-  ],
+const WEIGHTS: Record<'e' | 'i', Discriminant> = {
+  e: {
+    b: -3.0813,
+    w: [
+      -0.0014, 0.0029, -0.0039, -0.0786, -0.0995, 0.0583, 0.0353, -0.0225, -0.0183, 0.0663, -0.0059, 0.026,
+      0.0084, 0.0332, -0.0063, 0.0444, -0.0658, -0.0047, -0.0466, -0.0857, -0.0031, -0.0748, 0.0015, -0.0434,
+      0.0878, 0.0757, 0.0958, 0.0251, 0.0578, -0.0487, -0.0272, 0.08, 0.4017, 0.3113, 0.1912, 0.0334, -0.0918,
+      -0.187, -0.1035, -0.1539, -0.2106, -0.2526,
+    ],
+  },
+  i: {
+    b: 0.2039,
+    w: [
+      -0.0007, 0.1023, 0.0489, -0.1283, -0.0563, 0.0388, -0.0203, 0.0026, -0.0004, -0.0175, -0.0069, 0.0058,
+      0.0126, 0.0194, 0.0331, 0.0698, 0.0283, -0.0373, -0.059, 0.0129, 0.007, 0.0163, 0.004, -0.0364, 0.0233,
+      -0.037, -0.0168, -0.008, -0.0701, -0.1188, -0.0662, 0.2008, 0.2362, 0.0938, -0.0155, -0.0187, -0.0205,
+      0.0636, 0.1577, -0.2008, -0.1639, -0.0777,
+    ],
+  },
 };
 
 /**
@@ -39,15 +50,11 @@ const WEIGHTS_E: Discriminant = {
  * than the gaps. The tuning voices raised in pitch lean falsely no more often than at their own
  * up to the given pitch, clearly more above it. uan/uang looks only at the later stretches: the
  * u glide at the start shifts the whole shape, and a fit with it leaned falsely on held-out voices.
- * Its weights were fitted together with an/ang (one shared shape, its own offset). in/ing takes each
- * shape relative to the recording's mean shape: fitted on three tuning voices, the plain shape
- * leaned falsely on much of the fourth, the relative one on none of its correct syllables.
+ * Its weights were fitted together with an/ang (one shared shape, its own offset).
  */
 interface EnvelopeModel extends Discriminant {
   slices: [number, number][];
   maxF0: number;
-  /** Shapes taken relative to the recording's mean shape, so the voice's own formants drop out. */
-  relative?: boolean;
 }
 
 const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
@@ -100,22 +107,6 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
     ],
     maxF0: 230,
   },
-  i: {
-    b: 0.323,
-    w: [
-      -0.0011, -0.0027, 0.0187, -0.0038, 0.0092, 0.0156, 0.0139, 0.005, 0.022, 0.008, 0.0029, 0.0083, -0.003,
-      -0.0036, -0.002, 0.0125, 0.0084, 0.0049, 0.0132, 0.0166, 0.0108, 0.0157, 0.0055, 0.008, 0.0178, 0.0026,
-      -0.0033, -0.0003, 0.0555, 0.0319, -0.0326, 0.0528, -0.0092, -0.0404, -0.0091, -0.0091, -0.0338, -0.0142,
-      -0.0277, -0.0083, 0.0155, -0.0089,
-    ],
-    slices: [
-      [0.75, 1],
-      [0.55, 0.75],
-      [0.35, 0.6],
-    ],
-    maxF0: 300,
-    relative: true,
-  },
 };
 const RHYME_BANDS = 30;
 const RHYME_COEFFS = 14;
@@ -125,9 +116,11 @@ const RHYME_COEFFS = 14;
  * reading with its syllable and voice held out of the fit: a false mark costs more than a miss.
  * For an/ang the held-out leans have a long tail (female voices scored by a fit on the others);
  * 2.5 keeps them to about one correct syllable in four hundred. Syllables said one by one end in
- * a full coda, unpulled by a next syllable: there 2 does as well.
+ * a full coda, unpulled by a next syllable: there 2 does as well. en/eng and in/ing hold out cleanly
+ * well below 1.5, but the tuning voices played 10-20 % faster (formants and pitch raised, like a
+ * smaller speaker) lean falsely up to about 2: 2.5 keeps them clean.
  */
-const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, ua: 2.5, e: 1.5, i: 1.5 };
+const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, ua: 2.5, e: 2.5, i: 2.5 };
 const MARGIN_ISOLATED_A = 2;
 /** Above the tuning voices' pitch the harmonics sample plain bands too sparsely to trust their shape. */
 export const MAX_F0_HZ = 200;
@@ -214,28 +207,6 @@ function envelope(a: Analysis, x: Float32Array, from: number, to: number): Float
   return out;
 }
 
-// The recording's own mean shape, found once per analysis from every second voiced frame; a long
-// recording is sampled more thinly (about 600 frames looked at) to keep the cost flat.
-const speakerShapes = new WeakMap<Analysis, number[]>();
-
-function speakerShape(a: Analysis, x: Float32Array): number[] {
-  let shape = speakerShapes.get(a);
-  if (shape) return shape;
-  const env = new Float64Array(RHYME_BANDS);
-  let n = 0;
-  const step = Math.max(2, Math.ceil(a.f0.length / 600));
-  for (let t = 0; t < a.f0.length; t += step) {
-    if (!((a.f0[t] as number) > 0)) continue;
-    addEnvelope(a, x, t, env);
-    n++;
-  }
-  for (let b = 0; b < RHYME_BANDS; b++) env[b] = (env[b] as number) / Math.max(1, n);
-  shape = [];
-  smoothShape(env, shape);
-  speakerShapes.set(a, shape);
-  return shape;
-}
-
 /** Cosine coefficients 1..RHYME_COEFFS of the level-free envelope shape (125–3875 Hz). */
 function smoothShape(env: Float64Array, out: number[]): void {
   const db: number[] = [];
@@ -261,11 +232,6 @@ function envelopeScore(a: Analysis, x: Float32Array, r: Region, m: EnvelopeModel
     const from = r.start + Math.round(p * len);
     smoothShape(envelope(a, x, from, Math.max(from + 1, r.start + Math.round(q * len))), feats);
   }
-  if (m.relative) {
-    const own = speakerShape(a, x);
-    for (let k = 0; k < feats.length; k++)
-      feats[k] = (feats[k] as number) - (own[k % RHYME_COEFFS] as number);
-  }
   let s = m.b;
   for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (m.w[k] as number);
   return s;
@@ -280,8 +246,9 @@ export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair):
   bandShape(meanSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.55), r.start + Math.round(len * 0.75)), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), feats);
-  let s = WEIGHTS_E.b;
-  for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (WEIGHTS_E.w[k] as number);
+  const d = WEIGHTS[pair as 'e' | 'i'];
+  let s = d.b;
+  for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (d.w[k] as number);
   return s;
 }
 
