@@ -164,3 +164,13 @@ describe('the end of a contour', () => {
     expect(await marks(c)).toEqual([expect.stringMatching(/^26 歌: heard tone \d, expected tone 1/)]);
   });
 });
+
+// 你好 in a low voice in noise: the stretch that fits a third tone best stops before the rise the
+// whole contour shows, which once read as an unfinished dip.
+describe('a tone defect', () => {
+  it('is not marked when only the trimmed stretch shows it', async () => {
+    const c = oneCase({ texts: ['word_a'], kinds: ['correct'], voices: ['m1'], speeds: [185], snrs: [10] });
+    expect(c.text.text).toContain('你好');
+    expect(await marks(c)).toEqual([]);
+  });
+});

@@ -106,7 +106,11 @@ export function judgeTone(
   if (!scene.careful) return { ...ev, state: 0, why: `${name(e.tone)} accepted` };
   if (margin > DEFECT_MARGIN && e.tone !== 0)
     return { ...ev, state: 2, why: `${name(e.tone)} unclear, close to ${name(ev.heard)}` };
-  const defect = toneDefect(e, ev.shapes[e.tone] ?? contour.points, scene.careful);
+  // A defect shows on the stretch that fits the tone and on the whole contour alike; where the
+  // trimmed fit leaves out the rise or fall the whole contour has, the evidence is too weak.
+  const defect =
+    toneDefect(e, contour.points, scene.careful) &&
+    toneDefect(e, ev.shapes[e.tone] ?? contour.points, scene.careful);
   if (defect) return { ...ev, state: 2, why: defect };
   return { ...ev, state: 0, why: `${name(e.tone)} as expected` };
 }
