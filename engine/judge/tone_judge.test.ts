@@ -8,6 +8,10 @@ import {
   materialCases,
   TUNE,
 } from '../material/build.ts';
+import { synthesise } from '../material/espeak.ts';
+import type { LabelledText } from '../material/labels.ts';
+import { padAndNoise } from '../material/noise.ts';
+import { scenario } from '../material/scenarios.ts';
 
 // Audio is made in the run with espeak-ng.
 function oneCase(filter: CaseFilter, at?: number, set: MaterialSet = TUNE): MaterialCase {
@@ -171,6 +175,37 @@ describe('a tone defect', () => {
   it('is not marked when only the trimmed stretch shows it', async () => {
     const c = oneCase({ texts: ['word_a'], kinds: ['correct'], voices: ['m1'], speeds: [185], snrs: [10] });
     expect(c.text.text).toContain('你好');
+    expect(await marks(c)).toEqual([]);
+  });
+});
+
+// 快乐 le4 in a word list of mostly fourth tones, low voice, in noise: the start of the fall is
+// tracked as a rise and the fall itself is not, which read as a second tone.
+describe('a fourth tone heard rising with its end untracked', () => {
+  it('is not marked in a correct reading', async () => {
+    const text: LabelledText = {
+      id: 'fourths',
+      set: 'tune',
+      category: 'read_word',
+      text: '大家，快乐，教室，汽车，世界，运动，重要，电视，上课，干部，太阳，衣服，眼睛，热闹',
+      pinyin:
+        'da4 jia1 kuai4 le4 jiao4 shi4 qi4 che1 shi4 jie4 yun4 dong4 zhong4 yao4 dian4 shi4 shang4 ke4 gan4 bu4 tai4 yang2 yi1 fu0 yan3 jing0 re4 nao0',
+    };
+    const sc = scenario(text, 'correct', 0);
+    if (!sc) throw new Error('no scenario');
+    const audio = synthesise(sc.speak, 'm1', 185);
+    const c: MaterialCase = {
+      id: 'fourths/m1/185/10/correct',
+      text,
+      voice: 'm1',
+      speed: 185,
+      snr: 10,
+      kind: 'correct',
+      at: -1,
+      truth: sc.truth,
+      reject: false,
+      samples: padAndNoise(audio.samples, 10, 101 * 7919 + 10 * 31 + 185),
+    };
     expect(await marks(c)).toEqual([]);
   });
 });

@@ -33,6 +33,12 @@ const MISREAD_MARGIN = 3.2;
 const STABLE_MISREAD_MARGIN = 1.0;
 /** Share of a stretch past its last reliable pitch beyond which its end counts as unseen. */
 const UNSEEN_TAIL = 0.3;
+/**
+ * The same for a fourth tone heard rising: the rise before the fall is tracked, the fall is not. A
+ * fourth tone read as a second keeps its pitch to the end (never more than a third of the stretch
+ * untracked on the tuning voices, correct ones marked that way 0.4 and more).
+ */
+const UNSEEN_RISE_TAIL = 0.4;
 /** Fewer pitch frames than this show a level, not a shape. */
 const MIN_SHAPE_FRAMES = 5;
 const DEFECT_MARGIN = 1.3;
@@ -96,7 +102,10 @@ export function judgeTone(
     return { ...ev, state: 0, why: 'too little pitch to judge the tone' };
   // A fourth tone may fall where the fading voice has no pitch left: a contour seen only up to
   // there is level and high, and cannot show the fall was missing.
-  const unseenEnd = e.tone === 4 && ev.heard === 1 && contour.tailUnpitched >= UNSEEN_TAIL;
+  const unseenEnd =
+    e.tone === 4 &&
+    ((ev.heard === 1 && contour.tailUnpitched >= UNSEEN_TAIL) ||
+      (ev.heard === 2 && contour.tailUnpitched >= UNSEEN_RISE_TAIL));
   if (unseenEnd) return { ...ev, state: 0, why: `${name(e.tone)} accepted: its end has no pitch` };
   const p = contour.points;
   const fallSeen = e.tone === 4 && Math.max(...p.slice(0, 4)) - (p[4] as number) >= FOURTH_FALL;
