@@ -45,6 +45,17 @@ export function cleanPitch(a: Analysis, start: number, end: number): number[] {
   return cleanOf(a, reliableFrames(a, start, end));
 }
 
+// Local registers read the same neighbours' pitch over and over: keep it per nucleus.
+const nucleusPitch = new WeakMap<Nucleus, number[]>();
+function pitchOf(a: Analysis, n: Nucleus): number[] {
+  let p = nucleusPitch.get(n);
+  if (!p) {
+    p = cleanPitch(a, n.start, n.end);
+    nucleusPitch.set(n, p);
+  }
+  return p;
+}
+
 function cleanOf(a: Analysis, frames: readonly number[]): number[] {
   const raw = frames.map((t) => a.st[t] as number);
   if (raw.length < 3) return raw;
@@ -53,16 +64,29 @@ function cleanOf(a: Analysis, frames: readonly number[]): number[] {
   const folded = raw.map((s) => (s - med > 8 ? s - 12 : med - s > 8 ? s + 12 : s));
   // The median window shrinks symmetrically at the ends: a one-sided window would pull the last
   // frames of a fall back to the level before it.
-  return folded.map((_, k) => {
+  const out = new Array<number>(folded.length);
+  const w = [0, 0, 0, 0, 0];
+  for (let k = 0; k < folded.length; k++) {
     const h = Math.min(2, k, folded.length - 1 - k);
-    const w = folded.slice(k - h, k + h + 1).sort((x, y) => x - y);
-    return w[Math.floor(w.length / 2)] as number;
-  });
+    // Insertion sort of at most five values: no array per frame on this hot path.
+    const len = 2 * h + 1;
+    for (let i = 0; i < len; i++) {
+      const v = folded[k - h + i] as number;
+      let j = i;
+      while (j > 0 && (w[j - 1] as number) > v) {
+        w[j] = w[j - 1] as number;
+        j--;
+      }
+      w[j] = v;
+    }
+    out[k] = w[h] as number;
+  }
+  return out;
 }
 
 export function speakerRegister(a: Analysis, nuclei: readonly Nucleus[]): Register {
   const st: number[] = [];
-  for (const n of nuclei) st.push(...cleanPitch(a, n.start, n.end));
+  for (const n of nuclei) st.push(...pitchOf(a, n));
   if (st.length < 5) return { lo: 0, hi: 12 };
   const lo = quantile(st, 0.05);
   const hi = quantile(st, 0.95);
@@ -86,7 +110,7 @@ export function localRegister(
   const st: number[] = [];
   for (const n of nuclei) {
     if (n.end < me.start - 250 || n.start > me.end + 250) continue;
-    st.push(...cleanPitch(a, n.start, n.end));
+    st.push(...pitchOf(a, n));
   }
   if (st.length < 60) return global;
   const localMid = (quantile(st, 0.05) + quantile(st, 0.95)) / 2;
