@@ -1,29 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { evaluate } from '../index.ts';
-import { synthesise, type Voice } from '../material/espeak.ts';
-import { padAndNoise } from '../material/noise.ts';
+import type { Voice } from '../material/espeak.ts';
+import { marked, readAloud } from '../testing/read_aloud.ts';
 
-// Audio made in the run with espeak-ng (a test tool, never shipped).
-const read = async (text: string, speak: string, voice: Voice, snr = 30) => {
-  const r = await evaluate(
-    {
-      category: 'read_syllable',
-      evaText: text,
-      samples: padAndNoise(synthesise(speak, voice, 150).samples, snr, 5),
-      sampleRate: 16000,
-    },
-    { explain: true },
-  );
-  return r.explain?.syllables ?? [];
-};
+const read = (text: string, speak: string, voice: Voice, snr = 30) => readAloud({ text, speak, voice, snr });
 
 describe('n against l at the onset', () => {
   it('marks l read as n and leaves the correct reading unmarked', async () => {
     const right = await read('路狗哭冷', 'lu4 , gou3 , ku1 , leng3', 'f3');
     expect(right.filter((s) => s.state)).toEqual([]);
     const wrong = await read('路狗哭冷', 'nu4 , gou3 , ku1 , leng3', 'f3');
-    expect(wrong.flatMap((s, i) => (s.state ? [i] : []))).toEqual([0]);
+    expect(marked(wrong)).toEqual([0]);
     expect(wrong[0]?.why).toMatch(/initial l sounds like n/);
   });
 

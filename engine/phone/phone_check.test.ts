@@ -1,24 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { evaluate } from '../index.ts';
-import { synthesise, type Voice } from '../material/espeak.ts';
-import { padAndNoise } from '../material/noise.ts';
+import type { Voice } from '../material/espeak.ts';
+import { marked, readAloud } from '../testing/read_aloud.ts';
 
-// Audio made in the run with espeak-ng (a test tool, never shipped).
-const read = async (text: string, speak: string, voice: Voice, snr: number) => {
-  const r = await evaluate(
-    {
-      category: 'read_syllable',
-      evaText: text,
-      samples: padAndNoise(synthesise(speak, voice, 150).samples, snr, 5),
-      sampleRate: 16000,
-    },
-    { explain: true },
-  );
-  return r.explain?.syllables ?? [];
-};
-
-const marked = (s: { state: number }[]) => s.flatMap((x, i) => (x.state ? [i] : []));
+const read = (text: string, speak: string, voice: Voice, snr: number) =>
+  readAloud({ text, speak, voice, snr });
 
 describe('place of the initial frication', () => {
   // The first syllable is read with the wrong initial; the rest stay as printed. The aspirated

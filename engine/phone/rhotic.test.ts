@@ -1,24 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { evaluate } from '../index.ts';
-import { synthesise, type Voice } from '../material/espeak.ts';
-import { padAndNoise } from '../material/noise.ts';
+import type { Voice } from '../material/espeak.ts';
+import { marked, readAloud } from '../testing/read_aloud.ts';
 
-// Audio made in the run with espeak-ng (a test tool, never shipped).
-const read = async (speak: string, voice: Voice, snr: number) => {
-  const r = await evaluate(
-    {
-      category: 'read_syllable',
-      evaText: '哭肉软日',
-      samples: padAndNoise(synthesise(speak, voice, 160).samples, snr, 7),
-      sampleRate: 16000,
-    },
-    { explain: true },
-  );
-  return r.explain?.syllables ?? [];
-};
-
-const marked = (s: { state: number }[]) => s.flatMap((x, i) => (x.state ? [i] : []));
+const read = (speak: string, voice: Voice, snr: number) =>
+  readAloud({ text: '哭肉软日', speak, voice, snr, speed: 160, seed: 7 });
 
 describe('r against l at the onset', () => {
   it.each([

@@ -1,0 +1,36 @@
+// Test support: a text read aloud by espeak-ng (a test tool, never shipped) in the run, evaluated.
+import { evaluate } from '../index.ts';
+import { synthesise, type Voice } from '../material/espeak.ts';
+import { padAndNoise } from '../material/noise.ts';
+import type { Category, ExplainEntry } from '../types.ts';
+
+export interface Reading {
+  /** The reference text. */
+  text: string;
+  /** espeak-ng input: pinyin with tone digits, "," for a pause. */
+  speak: string;
+  voice: Voice;
+  /** Words per minute. */
+  speed?: number;
+  /** Speech to white noise, dB; Infinity for none. */
+  snr?: number;
+  seed?: number;
+  category?: Category;
+}
+
+/** The explained syllables of an evaluated reading. */
+export async function readAloud(r: Reading): Promise<ExplainEntry[]> {
+  const res = await evaluate(
+    {
+      category: r.category ?? 'read_syllable',
+      evaText: r.text,
+      samples: padAndNoise(synthesise(r.speak, r.voice, r.speed ?? 150).samples, r.snr ?? 30, r.seed ?? 5),
+      sampleRate: 16000,
+    },
+    { explain: true },
+  );
+  return res.explain?.syllables ?? [];
+}
+
+/** Positions of the syllables given any mark. */
+export const marked = (s: readonly { state: number }[]) => s.flatMap((x, i) => (x.state ? [i] : []));
