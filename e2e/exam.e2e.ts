@@ -3,7 +3,7 @@
 // with one known wrong tone in the syllables and one in the words), the engine's marks on the
 // result screen, and the hall's standing afterwards. The page clock runs the countdowns.
 // With SAVE_SCREENS=<folder> the journey also writes the screenshots of the screens it passes.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -19,9 +19,9 @@ import {
   toneDigits,
   wrongTone,
 } from './exam_audio';
+import { saveScreen, sleep } from './helpers';
 
 const appUrl = inject('appUrl');
-const screens = process.env.SAVE_SCREENS;
 let dir: string;
 let browser: Browser;
 let paper: Paper;
@@ -58,19 +58,12 @@ beforeAll(async () => {
   ];
   // Chromium's fake device stays on (permissions, device list); the parts' audio replaces it below.
   browser = await launch();
-  if (screens) mkdirSync(screens, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (screens) await page.screenshot({ path: join(screens, `${name}.png`) });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Mic {
   /** Audio streams handed out so far. */
@@ -144,7 +137,7 @@ async function readPart(page: Page, name: string, audio: PartAudio, countdown: b
   // the part's recording opens the microphone once, whatever its pages
   await expect.poll(() => micRequests(page)).toBe(asked + 1);
   await micReaches(page, 3);
-  await shot(page, name);
+  await saveScreen(page, name);
   for (let k = 0; k < pages; k++) {
     if (k > 0) {
       // the next page resumes the recording by itself, before its reading starts
@@ -223,7 +216,7 @@ describe('mock exam', () => {
     await expect.poll(() => page.getByTestId('exam-counter').textContent()).toBe('1/2');
     await readPart(page, 'exam_single', parts[0]!, true);
     await waitEvaluated(page, true);
-    await shot(page, 'exam_part_finished');
+    await saveScreen(page, 'exam_part_finished');
     const card = page.getByTestId('finished-card');
     expect(await card.textContent()).toContain('第一部分测试已完成点击继续');
     expect(await card.locator('[aria-current="step"]').textContent()).toBe('读多音节词语');
@@ -292,7 +285,7 @@ describe('mock exam', () => {
       Math.round(hanzi.length * 0.06),
     );
     const singles = page.getByRole('region', { name: '读单音节字词' });
-    await shot(page, 'exam_result');
+    await saveScreen(page, 'exam_result');
 
     const listen = singles.getByRole('button', { name: '听录音' });
     await listen.click();
@@ -316,7 +309,7 @@ describe('mock exam', () => {
     await expect.poll(() => page.getByRole('status').textContent()).toBe('免费次数已用完');
     const pay = page.getByRole('dialog').filter({ hasText: '立即支付' });
     await expect.poll(() => pay.isVisible()).toBe(true);
-    await shot(page, 'exam_list_locked');
+    await saveScreen(page, 'exam_list_locked');
     await page.goBack();
     await expect.poll(() => pay.count()).toBe(0);
     await cells.nth(1).click();
@@ -331,7 +324,7 @@ describe('mock exam', () => {
     expect(await realBlock.getByLabel('平均得分').textContent()).toBe(total);
     // the toast goes after two seconds
     await expect.poll(() => page.getByText('免费次数已用完').count(), { timeout: 5000 }).toBe(0);
-    await shot(page, 'exam_hall');
+    await saveScreen(page, 'exam_hall');
     await context.close();
   });
 });

@@ -64,3 +64,5 @@ export async function saveScreen(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

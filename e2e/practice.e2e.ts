@@ -3,16 +3,15 @@
 // a passage from "短文朗读" whose new score shows in the list, and the two guide pages.
 // The page clock paces the reading and the exam countdown. With SAVE_SCREENS=<folder> the journey
 // also writes the screenshots of the screens it passes.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phonePage } from './browser';
-import { acceptConsent, micWav, topPage } from './helpers';
+import { acceptConsent, micWav, saveScreen, sleep, topPage } from './helpers';
 
 const appUrl = inject('appUrl');
-const screens = process.env.SAVE_SCREENS;
 let dir: string;
 let browser: Browser;
 
@@ -20,19 +19,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'psc-practice-'));
   const mic = micWav(dir, 'chun1 tian1 lai2 le5 hua1 kai1 le5', { pad: 1, speed: 150 });
   browser = await launch({ fakeAudio: mic });
-  if (screens) mkdirSync(screens, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (screens) await page.screenshot({ path: join(screens, `${name}.png`) });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Texts handed to the browser's speech engine, in order, with the language asked for. */
 async function spoken(page: Page): Promise<{ text: string; lang: string }[]> {
@@ -80,7 +72,7 @@ describe('practice', () => {
     await acceptConsent(page);
     await expect.poll(() => page.getByTestId('home-page').isVisible()).toBe(true);
     await page.waitForLoadState('networkidle');
-    await shot(page, 'home_page');
+    await saveScreen(page, 'home_page');
 
     // two-syllable practice: 20 items with pinyin over characters
     await page.getByRole('button', { name: '双音节练习' }).click();
@@ -107,7 +99,7 @@ describe('practice', () => {
       await page.clock.runFor(1000);
       await expect.poll(lit).toEqual([i]);
     }
-    await shot(page, 'practice_reading');
+    await saveScreen(page, 'practice_reading');
     await expect.poll(async () => (await spoken(page)).map((s) => s.text)).toEqual(chars.slice(0, 4));
     // the red cell is the item last handed to the engine
     const colour = await cells
@@ -160,14 +152,14 @@ describe('practice', () => {
     await expect.poll(() => guideRows.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     expect(await guideRows.allTextContents()).toContain('考试内容普通话水平考试考什么?');
     await page.waitForLoadState('networkidle');
-    await shot(page, 'home_guide_kind1');
+    await saveScreen(page, 'home_guide_kind1');
     await back(page);
     await page.getByRole('button', { name: '考试技巧' }).click();
     const tiles = page.getByTestId('tip-tile');
     await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
     expect(await tiles.first().textContent()).toContain('去查看');
     await page.waitForLoadState('networkidle');
-    await shot(page, 'home_guide_kind2');
+    await saveScreen(page, 'home_guide_kind2');
     await context.close();
   });
 });
