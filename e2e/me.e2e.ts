@@ -254,18 +254,33 @@ describe('feedback, about and the update check', () => {
     await expect.poll(() => dialog.getByText('检测到新版本').isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['取消', '立即下载']);
     const progress = page.getByRole('progressbar');
-    const seen: string[] = [];
-    const watch = setInterval(() => {
-      void progress.getAttribute('aria-valuenow', { timeout: 50 }).then(
-        (v) => v !== null && seen.push(v),
-        () => {},
-      );
-    }, 20);
+    // Every progress value the page shows, recorded in the page: a fast local download can come
+    // and go between two polls from here.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __progress: string[] }).__progress = seen;
+      const note = (el: Element) => {
+        const v = el.getAttribute('aria-valuenow');
+        if (v !== null) seen.push(v);
+      };
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes') note(r.target as Element);
+          for (const n of r.addedNodes)
+            if (n instanceof Element) for (const el of n.querySelectorAll('[role="progressbar"]')) note(el);
+        }
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-valuenow'],
+      });
+    });
     const download = page.waitForEvent('download', { timeout: 20000 });
     await dialog.getByRole('button', { name: '立即下载' }).click();
     const file = await download;
-    clearInterval(watch);
     expect(file.suggestedFilename()).toBe('psc-1.1.0.apk');
+    const seen = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
     expect(seen.length).toBeGreaterThan(0);
     expect(await progress.count()).toBe(0);
     // The dialog stays after the download.
