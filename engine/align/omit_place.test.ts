@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { evaluate } from '../index.ts';
-import { type MaterialSet, materialCases, TUNE } from '../material/build.ts';
+import { type MaterialSet, TUNE } from '../material/build.ts';
 import { syllableTokens } from '../material/labels.ts';
+import { evaluateCase, firstCase } from '../testing/read_aloud.ts';
 
 // 电话，一天 read without 一: 话 hua4 and 一 yi4 share the fourth tone, so only the vowel tells
 // which of them is missing; likewise 在树下 without 树 (audio made in the run with espeak-ng).
@@ -12,20 +12,14 @@ describe('an omission between same-tone neighbours', () => {
     ['word_d', 'base', 185, 10],
     ['passage_a', 'f2', 145, Number.POSITIVE_INFINITY],
   ] as const)('is marked on the syllable left out (%s, %s)', async (text, voice, speed, snr) => {
-    const [c] = [
-      ...materialCases(TUNE, {
-        texts: [text],
-        kinds: ['omit'],
-        voices: [voice],
-        speeds: [speed],
-        snrs: [snr],
-      }),
-    ];
-    if (!c) throw new Error('no material case');
-    const r = await evaluate(
-      { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
-      { explain: true },
-    );
+    const c = firstCase(TUNE, {
+      texts: [text],
+      kinds: ['omit'],
+      voices: [voice],
+      speeds: [speed],
+      snrs: [snr],
+    });
+    const r = await evaluateCase(c);
     const s = r.explain?.syllables ?? [];
     expect(s.flatMap((x, i) => (x.state === 1 ? [i] : []))).toEqual([c.at]);
     expect(s[c.at]?.why).toBe('omitted');
@@ -45,13 +39,9 @@ describe('an omission inside one voiced stretch', () => {
     ['passage_a', 'f2', Number.POSITIVE_INFINITY, 'quan2'],
     ['syl_a', 'f2', Number.POSITIVE_INFINITY, 'nu4'],
   ] as const)('is marked on the syllable left out (%s, %s, snr %s)', async (text, voice, snr, token) => {
-    const [c] = [...materialCases(MORE, { texts: [text], kinds: ['omit'], voices: [voice], snrs: [snr] })];
-    if (!c) throw new Error('no material case');
+    const c = firstCase(MORE, { texts: [text], kinds: ['omit'], voices: [voice], snrs: [snr] });
     expect(syllableTokens(c.text)[c.at]).toBe(token);
-    const r = await evaluate(
-      { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
-      { explain: true },
-    );
+    const r = await evaluateCase(c);
     const s = r.explain?.syllables ?? [];
     expect(s.flatMap((x, i) => (x.state === 1 ? [i] : []))).toEqual([c.at]);
     expect(s[c.at]?.why).toBe('omitted');

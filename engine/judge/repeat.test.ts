@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { evaluate } from '../index.ts';
-import { type CaseFilter, type MaterialSet, materialCases, TUNE } from '../material/build.ts';
+import { type CaseFilter, type MaterialSet, TUNE } from '../material/build.ts';
 import { syllableTokens } from '../material/labels.ts';
+import { evaluateCase, firstCase } from '../testing/read_aloud.ts';
 
 // Audio is made in the run with espeak-ng.
 async function insertMarks(filter: CaseFilter, set: MaterialSet = TUNE) {
-  const [c] = [...materialCases(set, { kinds: ['insert'], ...filter })];
-  if (!c) throw new Error('no material case');
-  const r = await evaluate(
-    { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
-    { explain: true },
-  );
+  const c = firstCase(set, { kinds: ['insert'], ...filter });
+  const r = await evaluateCase(c);
   const s = r.explain?.syllables ?? [];
   return {
     c,

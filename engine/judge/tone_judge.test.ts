@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { evaluate } from '../index.ts';
 import {
   type CaseFilter,
   type MaterialCase,
@@ -12,6 +11,7 @@ import { synthesise } from '../material/espeak.ts';
 import type { LabelledText } from '../material/labels.ts';
 import { padAndNoise } from '../material/noise.ts';
 import { scenario } from '../material/scenarios.ts';
+import { evaluateCase } from '../testing/read_aloud.ts';
 
 // Audio is made in the run with espeak-ng.
 function oneCase(filter: CaseFilter, at?: number, set: MaterialSet = TUNE): MaterialCase {
@@ -21,10 +21,7 @@ function oneCase(filter: CaseFilter, at?: number, set: MaterialSet = TUNE): Mate
 }
 
 const marks = async (c: MaterialCase) => {
-  const r = await evaluate(
-    { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
-    { explain: true },
-  );
+  const r = await evaluateCase(c);
   expect(r.isRejected).toBe(false);
   return (r.explain?.syllables ?? []).flatMap((s, i) => (s.state ? [`${i} ${s.content}: ${s.why}`] : []));
 };

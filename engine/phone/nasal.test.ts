@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
-import { materialCases, TUNE } from '../material/build.ts';
+import { TUNE } from '../material/build.ts';
 import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
+import { evaluateCase, firstCase } from '../testing/read_aloud.ts';
 import { nasalPair } from './nasal.ts';
 
 describe('nasal pairs', () => {
@@ -152,14 +153,8 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
 
 describe('en/eng in noise (tuning material at 10 dB)', () => {
   const judged = async (text: string, voice: Voice, speed: number, kind: 'final' | 'correct') => {
-    const [c] = [
-      ...materialCases(TUNE, { texts: [text], kinds: [kind], voices: [voice], speeds: [speed], snrs: [10] }),
-    ];
-    if (!c) throw new Error('no material case');
-    const r = await evaluate(
-      { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
-      { explain: true },
-    );
+    const c = firstCase(TUNE, { texts: [text], kinds: [kind], voices: [voice], speeds: [speed], snrs: [10] });
+    const r = await evaluateCase(c);
     return { at: c.at, syllables: r.explain?.syllables ?? [] };
   };
 

@@ -1,8 +1,9 @@
-// Test support: a text read aloud by espeak-ng (a test tool, never shipped) in the run, evaluated.
+// Test support: texts read aloud by espeak-ng (a test tool, never shipped) in the run, evaluated.
 import { evaluate } from '../index.ts';
+import { type CaseFilter, type MaterialCase, type MaterialSet, materialCases } from '../material/build.ts';
 import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
-import type { Category, ExplainEntry } from '../types.ts';
+import type { Category, EvalResult, ExplainEntry } from '../types.ts';
 
 export interface Reading {
   /** The reference text. */
@@ -34,3 +35,18 @@ export async function readAloud(r: Reading): Promise<ExplainEntry[]> {
 
 /** Positions of the syllables given any mark. */
 export const marked = (s: readonly { state: number }[]) => s.flatMap((x, i) => (x.state ? [i] : []));
+
+/** The first labelled recording the filter selects; a filter that selects none is a broken test. */
+export function firstCase(set: MaterialSet, filter: CaseFilter): MaterialCase {
+  const [c] = [...materialCases(set, filter)];
+  if (!c) throw new Error('no material case');
+  return c;
+}
+
+/** A labelled recording evaluated against its own text, with the explanation. */
+export function evaluateCase(c: MaterialCase): Promise<EvalResult> {
+  return evaluate(
+    { category: c.text.category, evaText: c.text.text, samples: c.samples, sampleRate: 16000 },
+    { explain: true },
+  );
+}
