@@ -7,10 +7,8 @@ import { type Extra, placeExtra } from './judge/extras.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
 import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
 import type { Verdict } from './judge/verdict.ts';
-import { checkLateral } from './phone/lateral.ts';
-import { checkNasal } from './phone/nasal.ts';
-import { checkPhones } from './phone/phone_check.ts';
-import { checkRhotic } from './phone/rhotic.ts';
+import { judgePhones } from './phone/judge_phones.ts';
+import type { PhoneItem, PhoneScene } from './phone/scene.ts';
 import { correlation, lowCentroid, openness } from './phone/vowel.ts';
 import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './reading/expected.ts';
 import { shapeSyllables } from './result/shape.ts';
@@ -94,31 +92,14 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     heardTone: null,
     contour: [],
   }));
+  const heard: PhoneItem[] = [];
   const judge = (i: number, r: Region) => {
     const e = syl[i] as ExpectedSyllable;
     const tv = judgeTone(scene, e, syl[i - 1], r);
-    let state = tv.state;
-    let why = tv.why;
-    if (state !== 1) {
-      const pv = checkPhones(a, e, r, x);
-      if (pv && pv.state > state) {
-        state = pv.state;
-        why = `${why}; ${pv.why}`;
-      }
-      for (const check of [
-        checkNasal(a, x, e.initial, e.final, r, exp.category === 'read_syllable'),
-        checkLateral(a, x, e.initial, r),
-        checkRhotic(a, x, e.initial, r),
-      ]) {
-        if (check && check.state > state) {
-          state = check.state;
-          why = `${why}; ${check.why}`;
-        }
-      }
-    }
+    heard.push({ index: i, e, r });
     verdicts[i] = {
-      state,
-      why,
+      state: tv.state,
+      why: tv.why,
       region: r,
       heardTone: tv.heard,
       contour: tv.contour.points.map((p) => Math.round(p * 100) / 100),
@@ -146,6 +127,12 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     }
   }
   for (const seg of pending) extras.push({ seg, before: lastExp, after: -1 });
+  // Consonants and codas once every syllable is placed: a check may compare the speaker's others.
+  const phones: PhoneScene = { a, x, items: heard, isolated: exp.category === 'read_syllable' };
+  for (const item of heard) {
+    const v = verdicts[item.index] as Verdict;
+    if (v.state !== 1) Object.assign(v, judgePhones(phones, item, v));
+  }
   for (const extra of extras) placeExtra(extra, nuclei, verdicts, scene, syl, x);
   return { verdicts, steps, vowelFit: vowelFit(syl, nuclei, steps, x) };
 }

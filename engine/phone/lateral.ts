@@ -1,8 +1,8 @@
-import type { Analysis } from '../dsp/analyse.ts';
 import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import { bandShape, MAX_F0_HZ, medianF0 } from './nasal.ts';
 import type { PhoneVerdict } from './phone_check.ts';
+import type { PhoneItem, PhoneScene } from './scene.ts';
 
 /**
  * n against l at the start of a syllable. The nasal murmur is low and dull (an antiformant takes
@@ -44,7 +44,8 @@ export function lateralScore(x: Float32Array, r: Region): number {
 }
 
 /** Marks n heard as l or l heard as n; null for other initials or when the stretch cannot be judged. */
-export function checkLateral(a: Analysis, x: Float32Array, initial: string, r: Region): PhoneVerdict | null {
+export function checkLateral({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
+  const { initial } = e;
   if ((initial !== 'n' && initial !== 'l') || r.end - r.start < 6) return null;
   if (medianF0(a, r) > MAX_F0_HZ) return null;
   const s = lateralScore(x, r);

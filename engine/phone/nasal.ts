@@ -2,6 +2,7 @@ import type { Analysis } from '../dsp/analyse.ts';
 import { fft, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import type { PhoneVerdict } from './phone_check.ts';
+import type { PhoneItem, PhoneScene } from './scene.ts';
 
 /**
  * Front against back nasal codas (an/ang, ian/iang, en/eng, in/ing). Back nasals pull the second
@@ -253,14 +254,8 @@ export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair):
 }
 
 /** Marks a nasal coda heard as its look-alike; null when the final has none or the stretch is too short. */
-export function checkNasal(
-  a: Analysis,
-  x: Float32Array,
-  initial: string,
-  final: string,
-  r: Region,
-  isolated = false,
-): PhoneVerdict | null {
+export function checkNasal({ a, x, isolated }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
+  const { initial, final } = e;
   const p = nasalPair(initial, final);
   if (!p || r.end - r.start < 4) return null;
   if (medianF0(a, r) > (ENVELOPE[p.pair]?.maxF0 ?? MAX_F0_HZ)) return null;

@@ -1,8 +1,6 @@
-import type { Analysis } from '../dsp/analyse.ts';
-import type { Region } from '../judge/regions.ts';
-import type { ExpectedSyllable } from '../reading/expected.ts';
 import type { SyllableState } from '../types.ts';
 import { onsetFeatures } from './onset.ts';
+import type { PhoneItem, PhoneScene } from './scene.ts';
 
 export interface PhoneVerdict {
   state: SyllableState;
@@ -27,12 +25,7 @@ const LABIAL_MIN_SNR_DB = 6;
  * Initial checks where the acoustics are clear: the place of sibilants (z/zh, c/ch, s/sh) and f
  * against h. Returns null when there is no usable frication to judge.
  */
-export function checkPhones(
-  a: Analysis,
-  e: ExpectedSyllable,
-  r: Region,
-  x: Float32Array,
-): PhoneVerdict | null {
+export function checkPhones({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
   const ini = e.initial;
   if (!DENTAL.has(ini) && !RETROFLEX.has(ini) && ini !== 'h' && ini !== 'f') return null;
   const f = onsetFeatures(a, x, r);

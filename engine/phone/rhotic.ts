@@ -4,6 +4,7 @@ import type { Region } from '../judge/regions.ts';
 import { MAX_F0_HZ, medianF0 } from './nasal.ts';
 import { noiseSpectrum } from './onset.ts';
 import type { PhoneVerdict } from './phone_check.ts';
+import type { PhoneItem, PhoneScene } from './scene.ts';
 
 const BANDS: [number, number][] = [];
 for (let lo = 250; lo < 7800; lo *= 1.3)
@@ -76,8 +77,8 @@ export function rhoticScore(a: Analysis, x: Float32Array, r: Region): number | n
 }
 
 /** Marks r heard as l; null for other initials or when the stretch cannot be judged. */
-export function checkRhotic(a: Analysis, x: Float32Array, initial: string, r: Region): PhoneVerdict | null {
-  if (initial !== 'r' || r.end - r.start < 6) return null;
+export function checkRhotic({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
+  if (e.initial !== 'r' || r.end - r.start < 6) return null;
   if (medianF0(a, r) > MAX_F0_HZ) return null;
   const s = rhoticScore(a, x, r);
   if (s === null) return null;
