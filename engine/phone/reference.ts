@@ -1,0 +1,59 @@
+import type { ExpectedSyllable } from '../reading/expected.ts';
+import type { PhoneItem, PhoneScene } from './scene.ts';
+
+type Score = (item: PhoneItem) => number | null;
+
+const memo = new WeakMap<PhoneScene, Map<string, Map<number, number | null>>>();
+
+/** A check's score of one heard syllable, computed at most once per recording. */
+export function scoreOf(scene: PhoneScene, key: string, score: Score, item: PhoneItem): number | null {
+  let byKey = memo.get(scene);
+  if (!byKey) {
+    byKey = new Map();
+    memo.set(scene, byKey);
+  }
+  let byItem = byKey.get(key);
+  if (!byItem) {
+    byItem = new Map();
+    byKey.set(key, byItem);
+  }
+  if (byItem.has(item.index)) return byItem.get(item.index) as number | null;
+  const s = score(item);
+  byItem.set(item.index, s);
+  return s;
+}
+
+/**
+ * The same speaker's scores for other syllables of a kind (`of`), nearest first in reading order
+ * and at most `limit` of them: the judged syllable itself is never among them, and the nearest
+ * ones share its loudness, noise and speed. Syllables the score cannot judge are skipped.
+ */
+export function speakerScores(
+  scene: PhoneScene,
+  key: string,
+  score: Score,
+  item: PhoneItem,
+  of: (e: ExpectedSyllable) => boolean,
+  limit: number,
+): number[] {
+  const items = scene.items;
+  const at = items.indexOf(item);
+  const out: number[] = [];
+  for (let d = 1; out.length < limit && (at - d >= 0 || at + d < items.length); d++) {
+    for (const k of [at - d, at + d]) {
+      const other = items[k];
+      if (!other || out.length >= limit || !of(other.e)) continue;
+      const s = scoreOf(scene, key, score, other);
+      if (s !== null) out.push(s);
+    }
+  }
+  return out;
+}
+
+/** Median of a list, NaN when empty. */
+export function median(values: readonly number[]): number {
+  if (!values.length) return Number.NaN;
+  const s = [...values].sort((p, q) => p - q);
+  const m = s.length >> 1;
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+}
