@@ -33,3 +33,38 @@ describe('n against l at the onset', () => {
     expect(s.map((x) => x.why).join(' ')).not.toMatch(/onset score|coda score/);
   });
 });
+
+// Four n- and four l-syllables in one list: the others show where this voice puts each class.
+const LIST = '年狗牛哭路来能书冷男';
+const TOKENS = ['nian2', 'gou3', 'niu2', 'ku1', 'lu4', 'lai2', 'neng2', 'shu1', 'leng3', 'nan2'];
+const swapped = (at: readonly number[]) =>
+  TOKENS.map((t, i) => (at.includes(i) ? `${t[0] === 'n' ? 'l' : 'n'}${t.slice(1)}` : t)).join(' , ');
+
+describe('n against l judged against the same speaker', () => {
+  it.each([
+    ['base', 0],
+    ['base', 2],
+    ['base', 4],
+    ['base', 8],
+    ['m1', 6],
+    ['m1', 9],
+  ])("%s: marks the swap at %i that leans toward the speaker's own look-alike", async (voice, at) => {
+    const right = await readAloud({ text: LIST, speak: swapped([]), voice: voice as Voice, snr: Infinity });
+    expect(marked(right)).toEqual([]);
+    const wrong = await readAloud({ text: LIST, speak: swapped([at]), voice: voice as Voice, snr: Infinity });
+    expect(marked(wrong)).toEqual([at]);
+    // Inside the fixed margin: only the speaker's other syllables make it clear.
+    expect(wrong[at]?.why).toMatch(/sounds like . \(onset score -?[01]\.\d, .*this speaker's/);
+  });
+
+  // A speaker who merges the two leaves references that overlap: the fixed margins still mark.
+  it.each([
+    ['every l as n', 'l', 20, [4, 5, 8]],
+    ['every n as l', 'n', Infinity, [6, 9]],
+  ])('a speaker who says %s is marked where the fixed margins mark', async (_, from, snr, at) => {
+    const all = TOKENS.flatMap((t, i) => (t[0] === from ? [i] : []));
+    const s = await readAloud({ text: LIST, speak: swapped(all), voice: 'base', snr: snr as number });
+    expect(marked(s)).toEqual(at);
+    for (const i of at as number[]) expect(s[i]?.why).toMatch(new RegExp(`initial ${from} sounds like`));
+  });
+});

@@ -2,6 +2,7 @@ import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import { bandShape, MAX_F0_HZ, medianF0 } from './nasal.ts';
 import type { PhoneVerdict } from './phone_check.ts';
+import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
 /**
@@ -43,16 +44,70 @@ export function lateralScore(x: Float32Array, r: Region): number {
   return s;
 }
 
+/**
+ * The same speaker's other n- and l-syllables show where this voice, in this room, puts each
+ * class (a new voice or noise shifts the scores as a whole). Held out on tuning-voice syllable
+ * lists, the lean of a reading between the two class medians marked a third more swaps at the
+ * same count of false marks as the fixed margins alone.
+ */
+const KEY = 'lateral';
+const REFS = 12;
+/** The class medians count as apart from this gap on; closer, the speaker may merge the two. */
+const APART = 2;
+/** How far the speaker's midpoint may move the boundary: a merger must not carry it along. */
+const SHIFT = 1;
+/** Lean from the speaker's midpoint in half-gaps (1 = at the look-alike's median). */
+const REL_MARGIN = 0.7;
+/**
+ * With only the look-alike heard elsewhere: a reading at or past its median and leaning toward
+ * it on the fixed scale as well.
+ */
+const NEAR_MARGIN = 0.8;
+
+function scoreItem({ a, x }: PhoneScene, { r }: PhoneItem): number | null {
+  if (r.end - r.start < 6 || medianF0(a, r) > MAX_F0_HZ) return null;
+  return lateralScore(x, r);
+}
+
+/** The speaker's own verdict: a reason when the reading sits with the look-alike, else null. */
+function speakerLean(scene: PhoneScene, item: PhoneItem, s: number, initial: 'n' | 'l'): string | null {
+  const other = initial === 'l' ? 'n' : 'l';
+  const sign = initial === 'l' ? -1 : 1;
+  const score = (it: PhoneItem) => scoreItem(scene, it);
+  const oth = speakerScores(scene, KEY, score, item, (e) => e.initial === other, REFS);
+  if (!oth.length) return null;
+  const mo = median(oth);
+  const own = speakerScores(scene, KEY, score, item, (e) => e.initial === initial, REFS);
+  if (own.length) {
+    const mOwn = median(own);
+    const gap = sign * (mo - mOwn);
+    if (gap >= APART) {
+      const mid = Math.max(-SHIFT, Math.min(SHIFT, (mo + mOwn) / 2));
+      const lean = (sign * (s - mid)) / (gap / 2);
+      if (lean > REL_MARGIN)
+        return `leans ${lean.toFixed(1)} toward this speaker's ${other} (${initial} median ${mOwn.toFixed(1)}, ${other} median ${mo.toFixed(1)})`;
+      return null;
+    }
+  }
+  if (sign * (s - mo) > 0 && sign * s > NEAR_MARGIN)
+    return `at or past this speaker's ${other} (median ${mo.toFixed(1)})`;
+  return null;
+}
+
 /** Marks n heard as l or l heard as n; null for other initials or when the stretch cannot be judged. */
-export function checkLateral({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
-  const { initial } = e;
-  if ((initial !== 'n' && initial !== 'l') || r.end - r.start < 6) return null;
-  if (medianF0(a, r) > MAX_F0_HZ) return null;
-  const s = lateralScore(x, r);
+export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  const { initial } = item.e;
+  if (initial !== 'n' && initial !== 'l') return null;
+  const s = scoreOf(scene, KEY, (it) => scoreItem(scene, it), item);
+  if (s === null) return null;
+  const { a } = scene;
   const lean = initial === 'l' ? -s : s;
   const other = initial === 'l' ? 'n' : 'l';
   const margin = initial === 'l' && a.peakDb - a.noiseDb < NOISY_DB ? NOISY_L_MARGIN : MARGIN;
-  if (lean > margin)
-    return { state: 1, why: `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)})` };
+  const heard = `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)}`;
+  // The fixed margins hold whatever the references say: a speaker who merges the two is still marked.
+  if (lean > margin) return { state: 1, why: `${heard})` };
+  const near = speakerLean(scene, item, s, initial);
+  if (near) return { state: 1, why: `${heard}, ${near})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)})` };
 }
