@@ -4,7 +4,8 @@ import { evaluate } from '../index.ts';
 import { TUNE } from '../material/build.ts';
 import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
-import { evaluateCase, firstCase } from '../testing/read_aloud.ts';
+import { evaluateCase, firstCase, readAloud } from '../testing/read_aloud.ts';
+import type { ExplainEntry } from '../types.ts';
 import { nasalPair } from './nasal.ts';
 
 describe('nasal pairs', () => {
@@ -172,4 +173,48 @@ describe('en/eng in noise (tuning material at 10 dB)', () => {
       expect(correct.syllables.filter((x) => /sounds like/.test(x.why))).toEqual([]);
     },
   );
+});
+
+describe('codas judged against the same speaker', () => {
+  const text = '门朋根更森僧陈成分风人扔真争本蹦心星林零民明今京品平因英金经亲清音影宾兵新行';
+  const correct =
+    'men2 peng2 gen1 geng4 sen1 seng1 chen2 cheng2 fen1 feng1 ren2 reng1 zhen1 zheng1 ben3 beng4 xin1 xing1 lin2 ling2 min2 ming2 jin1 jing1 pin3 ping2 yin1 ying1 jin1 jing1 qin1 qing1 yin1 ying3 bin1 bing1 xin1 xing2'.split(
+      ' ',
+    );
+  const swap = (t: string) => (/ng\d$/.test(t) ? t.replace(/ng(\d)$/, 'n$1') : t.replace(/n(\d)$/, 'ng$1'));
+  const speak = (at: (i: number) => boolean) => correct.map((t, i) => (at(i) ? swap(t) : t)).join(' , ');
+  const judged = (spoken: string) =>
+    readAloud({ text, speak: spoken, voice: 'f4', speed: 185, snr: Number.POSITIVE_INFINITY });
+  const codaMarks = (s: ExplainEntry[]) =>
+    s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
+  const lean = (x: ExplainEntry | undefined) => {
+    const s = Number(/coda score (-?[\d.]+)/.exec(x?.why ?? '')?.[1]);
+    return x?.expected.final.endsWith('ng') ? -s : s;
+  };
+
+  it('marks every swapped coda, also those whose fixed score stays inside its margin', async () => {
+    const swapped = [2, 5, 8, 11, 14, 17, 20, 23, 26, 29, 32, 35];
+    const s = await judged(speak((i) => swapped.includes(i)));
+    expect(codaMarks(s)).toEqual(swapped);
+    // some were caught only because the speaker's own codas sit far from the fixed zero
+    const byReference = swapped.filter((i) => lean(s[i]) < 2.5);
+    expect(byReference.length).toBeGreaterThan(0);
+    for (const i of byReference) expect(s[i]?.why).toMatch(/speaker n -?[\d.]+ ng -?[\d.]+/);
+  });
+
+  it('leaves the correct reading unmarked', async () => {
+    const s = await judged(speak(() => false));
+    expect(codaMarks(s)).toEqual([]);
+  });
+
+  it('still marks a speaker who says every back coda as front, on the fixed evidence alone', async () => {
+    const back = correct.flatMap((t, i) => (/ng\d$/.test(t) ? [i] : []));
+    const s = await judged(speak((i) => back.includes(i)));
+    const marks = codaMarks(s);
+    // the merged classes overlap: the marks carry no calibration to the error
+    expect(marks.filter((i) => /speaker n/.test(s[i]?.why ?? ''))).toEqual([]);
+    expect(marks.every((i) => back.includes(i))).toBe(true);
+    expect(marks.length).toBeGreaterThanOrEqual(back.length / 2);
+    for (const i of back) if (lean(s[i]) > 2.5) expect(marks).toContain(i);
+  });
 });

@@ -2,6 +2,7 @@ import type { Analysis } from '../dsp/analyse.ts';
 import { fft, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import type { PhoneVerdict } from './phone_check.ts';
+import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
 /**
@@ -253,17 +254,86 @@ export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair):
   return s;
 }
 
-/** Marks a nasal coda heard as its look-alike; null when the final has none or the stretch is too short. */
-export function checkNasal({ a, x, isolated }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
-  const { initial, final } = e;
-  const p = nasalPair(initial, final);
+/**
+ * The same speaker's other syllables of the pair show where this voice puts each coda: where the
+ * two classes stand clearly apart, a syllable that sits past the midpoint by this share of their gap
+ * is marked even when the fixed score stays inside its margin. Set above the largest lean of a
+ * correct reading on the tuning voices (also raised in pitch, in noise); en/eng and in/ing separate
+ * cleanly, an/ang and uan/uang spread wider within a class.
+ */
+const RELATIVE_MARGIN: Record<Pair, number> = { a: 0.75, ia: 0.3, ua: 0.55, e: 0.3, i: 0.35 };
+/**
+ * Above the fixed pitch limit the references judge only together with the fixed score: alone they
+ * leaned falsely up to 1.6 there, together they stayed clean on the tuning voices raised in pitch.
+ */
+const RELATIVE_MARGIN_HIGH = 0.6;
+const MAX_F0_WITH_REFERENCES = 400;
+/** Nearest references of each class, and how few still show where the class sits. */
+const REFERENCES = 12;
+const MIN_REFERENCES = 3;
+/**
+ * Classes closer than this (in score units) are not apart: a speaker who merges the codas gets
+ * no calibration, and the fixed rule still marks on absolute evidence.
+ */
+const MIN_GAP = 2;
+/** The midpoint moves at most this far from the fixed rule's zero. */
+const MAX_SHIFT = 3;
+
+const KEY = 'nasal';
+
+function itemScore(scene: PhoneScene, { e, r }: PhoneItem): number | null {
+  const p = nasalPair(e.initial, e.final);
   if (!p || r.end - r.start < 4) return null;
-  if (medianF0(a, r) > (ENVELOPE[p.pair]?.maxF0 ?? MAX_F0_HZ)) return null;
-  const s = nasalScore(a, x, r, p.pair);
+  return nasalScore(scene.a, scene.x, r, p.pair);
+}
+
+/** The speaker's median scores of the pair's front and back codas, null where they are not apart. */
+export function speakerClasses(
+  scene: PhoneScene,
+  item: PhoneItem,
+  pair: Pair,
+): { front: number; back: number } | null {
+  const score = (it: PhoneItem) => itemScore(scene, it);
+  const of = (back: boolean) => (e: PhoneItem['e']) => {
+    const q = nasalPair(e.initial, e.final);
+    return q !== null && q.pair === pair && q.back === back;
+  };
+  const fronts = speakerScores(scene, KEY, score, item, of(false), REFERENCES);
+  const backs = speakerScores(scene, KEY, score, item, of(true), REFERENCES);
+  if (fronts.length < MIN_REFERENCES || backs.length < MIN_REFERENCES) return null;
+  const front = median(fronts);
+  const back = median(backs);
+  return back - front >= MIN_GAP ? { front, back } : null;
+}
+
+/** Marks a nasal coda heard as its look-alike; null when the final has none or the stretch is too short. */
+export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  const { a, isolated } = scene;
+  const { e, r } = item;
+  const { final } = e;
+  const p = nasalPair(e.initial, final);
+  if (!p || r.end - r.start < 4) return null;
+  const f0 = medianF0(a, r);
+  const low = f0 <= (ENVELOPE[p.pair]?.maxF0 ?? MAX_F0_HZ);
+  if (!low && f0 > MAX_F0_WITH_REFERENCES) return null;
+  const s = scoreOf(scene, KEY, (it) => itemScore(scene, it), item) as number;
   const lean = p.back ? -s : s;
-  const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
   const margin = isolated && p.pair === 'a' ? MARGIN_ISOLATED_A : MARGIN[p.pair];
-  if (lean > margin)
-    return { state: 1, why: `final ${final} sounds like ${other} (coda score ${s.toFixed(1)})` };
-  return { state: 0, why: `final ${final} fits (coda score ${s.toFixed(1)})` };
+  const ref = speakerClasses(scene, item, p.pair);
+  if (!low && !ref) return null;
+  let rel = Number.NaN;
+  let note = '';
+  if (ref) {
+    const mid = Math.max(-MAX_SHIFT, Math.min(MAX_SHIFT, (ref.front + ref.back) / 2));
+    const z = (s - mid) / (ref.back - ref.front);
+    rel = p.back ? -z : z;
+    note = `, speaker n ${ref.front.toFixed(1)} ng ${ref.back.toFixed(1)}`;
+  }
+  const marked = low
+    ? lean > margin || rel > RELATIVE_MARGIN[p.pair]
+    : lean > margin && rel > RELATIVE_MARGIN_HIGH;
+  const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
+  if (marked)
+    return { state: 1, why: `final ${final} sounds like ${other} (coda score ${s.toFixed(1)}${note})` };
+  return { state: 0, why: `final ${final} fits (coda score ${s.toFixed(1)}${note})` };
 }
