@@ -202,6 +202,32 @@ describe('codas judged against the same speaker', () => {
     for (const i of byReference) expect(s[i]?.why).toMatch(/speaker n -?[\d.]+ ng -?[\d.]+/);
   });
 
+  it("marks uan/uang swaps in noise by the speaker's own coda templates", async () => {
+    const list = '班帮山上安昂蓝狼烦房南囊关光专庄穿窗万望天香先乡年娘眼央';
+    const tokens =
+      'ban1 bang1 shan1 shang4 an1 ang2 lan2 lang2 fan2 fang2 nan2 nang2 guan1 guang1 zhuan1 zhuang1 chuan1 chuang1 wan4 wang4 tian1 xiang1 xian1 xiang1 nian2 niang2 yan3 yang1'.split(
+        ' ',
+      );
+    const swapped = [2, 5, 8, 11, 14, 17, 23, 26];
+    const read = (at: number[]) =>
+      readAloud({
+        text: list,
+        speak: tokens.map((t, i) => (at.includes(i) ? swap(t) : t)).join(' , '),
+        voice: 'm1',
+        speed: 185,
+        snr: 10,
+        seed: 7,
+      });
+    const s = await read(swapped);
+    expect(codaMarks(s)).toEqual(swapped);
+    // 专 read zhuang: its fixed score leans the right way, and the speaker's uan and uang scores
+    // are too close to calibrate on, but it sits past the midpoint of the speaker's own templates
+    expect(lean(s[14])).toBeLessThan(0);
+    expect(s[14]?.why).not.toMatch(/speaker n/);
+    expect(s[14]?.why).toMatch(/against the speaker's own codas \d/);
+    expect(codaMarks(await read([]))).toEqual([]);
+  });
+
   it('leaves the correct reading unmarked', async () => {
     const s = await judged(speak(() => false));
     expect(codaMarks(s)).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Analysis } from '../dsp/analyse.ts';
 import { fft, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
+import { templateLean } from './nasal_template.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
@@ -10,7 +11,8 @@ import type { PhoneItem, PhoneScene } from './scene.ts';
  * formant down into the murmur, front ones keep it up; the evidence is the shape of the spectrum
  * (level-free) from the vowel into the coda. Each pair has a linear
  * discriminant fitted on the tuning voices only; its score is in units of the score's spread,
- * positive for the back nasal.
+ * positive for the back nasal. A new voice shifts those scores as a whole, so each syllable is also
+ * placed between the same speaker's other syllables expected with either coda.
  */
 type Pair = 'a' | 'ia' | 'ua' | 'e' | 'i';
 
@@ -227,28 +229,32 @@ function smoothShape(env: Float64Array, out: number[]): void {
   }
 }
 
-function envelopeScore(a: Analysis, x: Float32Array, r: Region, m: EnvelopeModel): number {
+function envelopeFeatures(a: Analysis, x: Float32Array, r: Region, m: EnvelopeModel): number[] {
   const len = r.end - r.start;
   const feats: number[] = [];
   for (const [p, q] of m.slices) {
     const from = r.start + Math.round(p * len);
     smoothShape(envelope(a, x, from, Math.max(from + 1, r.start + Math.round(q * len))), feats);
   }
-  let s = m.b;
-  for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (m.w[k] as number);
-  return s;
+  return feats;
 }
 
-/** Discriminant score of the stretch, positive toward the back nasal. */
-export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair): number {
+/** The features the pair's discriminant weighs. */
+export function nasalFeatures(a: Analysis, x: Float32Array, r: Region, pair: Pair): number[] {
   const env = ENVELOPE[pair];
-  if (env) return envelopeScore(a, x, r, env);
+  if (env) return envelopeFeatures(a, x, r, env);
   const len = r.end - r.start;
   const feats: number[] = [];
   bandShape(meanSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.55), r.start + Math.round(len * 0.75)), feats);
   bandShape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), feats);
-  const d = WEIGHTS[pair as 'e' | 'i'];
+  return feats;
+}
+
+/** Discriminant score of the stretch, positive toward the back nasal. */
+export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair): number {
+  const d = ENVELOPE[pair] ?? WEIGHTS[pair as 'e' | 'i'];
+  const feats = nasalFeatures(a, x, r, pair);
   let s = d.b;
   for (let k = 0; k < feats.length; k++) s += (feats[k] as number) * (d.w[k] as number);
   return s;
@@ -259,9 +265,10 @@ export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair):
  * two classes stand clearly apart, a syllable that sits past the midpoint by this share of their gap
  * is marked even when the fixed score stays inside its margin. Set above the largest lean of a
  * correct reading on the tuning voices (also raised in pitch, in noise); en/eng and in/ing separate
- * cleanly, an/ang and uan/uang spread wider within a class.
+ * cleanly, an/ang and uan/uang spread wider within a class (uan/uang leaned 0.55 once on a fresh
+ * noise draw at 10 dB).
  */
-const RELATIVE_MARGIN: Record<Pair, number> = { a: 0.75, ia: 0.3, ua: 0.55, e: 0.3, i: 0.35 };
+const RELATIVE_MARGIN: Record<Pair, number> = { a: 0.75, ia: 0.3, ua: 0.65, e: 0.3, i: 0.35 };
 /**
  * Above the fixed pitch limit the references judge only together with the fixed score: alone they
  * leaned falsely up to 1.6 there, together they stayed clean on the tuning voices raised in pitch.
@@ -280,6 +287,15 @@ const MIN_GAP = 2;
 const MAX_SHIFT = 3;
 
 const KEY = 'nasal';
+
+/**
+ * uan/uang: the fixed direction misses many swaps on other voices, while the speaker's own two
+ * templates (whole feature vectors) tell them apart wherever they are clearly separated; on the
+ * tuning voices, including raised in pitch and in noise, correct readings leaned up to 0.86 with a
+ * separation of 2 within-class spreads or more. The other pairs gained nothing from templates.
+ */
+const TEMPLATE_MARGIN = 0.9;
+const MIN_SEPARATION = 2;
 
 function itemScore(scene: PhoneScene, { e, r }: PhoneItem): number | null {
   const p = nasalPair(e.initial, e.final);
@@ -306,6 +322,19 @@ export function speakerClasses(
   return back - front >= MIN_GAP ? { front, back } : null;
 }
 
+function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {
+  const features = ({ e, r }: PhoneItem) => {
+    const q = nasalPair(e.initial, e.final);
+    return q && q.pair === 'ua' && r.end - r.start >= 4 ? nasalFeatures(scene.a, scene.x, r, 'ua') : null;
+  };
+  const classOf = ({ e }: PhoneItem) => {
+    const q = nasalPair(e.initial, e.final);
+    return q && q.pair === 'ua' ? q.back : null;
+  };
+  const t = templateLean(scene, 'ua', item, features, classOf, back, REFERENCES, MIN_REFERENCES);
+  return t && t.separation >= MIN_SEPARATION ? t : null;
+}
+
 /** Marks a nasal coda heard as its look-alike; null when the final has none or the stretch is too short. */
 export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
   const { a, isolated } = scene;
@@ -320,7 +349,8 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
   const lean = p.back ? -s : s;
   const margin = isolated && p.pair === 'a' ? MARGIN_ISOLATED_A : MARGIN[p.pair];
   const ref = speakerClasses(scene, item, p.pair);
-  if (!low && !ref) return null;
+  const template = p.pair === 'ua' ? uaTemplate(scene, item, p.back) : null;
+  if (!low && !ref && !template) return null;
   let rel = Number.NaN;
   let note = '';
   if (ref) {
@@ -329,9 +359,10 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
     rel = p.back ? -z : z;
     note = `, speaker n ${ref.front.toFixed(1)} ng ${ref.back.toFixed(1)}`;
   }
-  const marked = low
-    ? lean > margin || rel > RELATIVE_MARGIN[p.pair]
-    : lean > margin && rel > RELATIVE_MARGIN_HIGH;
+  if (template) note += `, against the speaker's own codas ${template.lean.toFixed(2)}`;
+  const marked =
+    (low ? lean > margin || rel > RELATIVE_MARGIN[p.pair] : lean > margin && rel > RELATIVE_MARGIN_HIGH) ||
+    (template !== null && template.lean > TEMPLATE_MARGIN);
   const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
   if (marked)
     return { state: 1, why: `final ${final} sounds like ${other} (coda score ${s.toFixed(1)}${note})` };

@@ -57,3 +57,25 @@ export function median(values: readonly number[]): number {
   const m = s.length >> 1;
   return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 }
+
+/**
+ * The other syllables of a kind (`of`) nearest to the judged one in reading order, at most `limit`
+ * of them, for checks that compare more than one score (the judged one is never among them).
+ */
+export function speakerItems(
+  scene: PhoneScene,
+  item: PhoneItem,
+  of: (other: PhoneItem) => boolean,
+  limit: number,
+): PhoneItem[] {
+  const items = scene.items;
+  const at = items.indexOf(item);
+  const out: PhoneItem[] = [];
+  for (let d = 1; out.length < limit && (at - d >= 0 || at + d < items.length); d++) {
+    for (const k of [at - d, at + d]) {
+      const other = items[k];
+      if (other && out.length < limit && of(other)) out.push(other);
+    }
+  }
+  return out;
+}
