@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../dsp/analyse.ts';
 import { mulberry32 } from '../material/scenarios.ts';
-import { onsetFeatures } from './onset.ts';
+import { FIRM_SNR_DB, onsetFeatures } from './onset.ts';
 
 const RATE = 16000;
 
 /** 0.3 s pause, a 150 ms noise burst of the given band, a 250 ms vowel, 0.3 s pause; white noise over all. */
-function syllable(bandHz: [number, number] | null, whiteNoise: number): Float32Array {
+function syllable(bandHz: [number, number] | null, whiteNoise: number, level = 0.01): Float32Array {
   const rnd = mulberry32(3);
   const x = new Float32Array(RATE);
   const burst = [0.3 * RATE, 0.45 * RATE];
@@ -19,7 +19,7 @@ function syllable(bandHz: [number, number] | null, whiteNoise: number): Float32A
     }));
     for (let i = burst[0] as number; i < (burst[1] as number); i++)
       for (const { f, p } of partials)
-        x[i] = (x[i] as number) + 0.01 * Math.sin((2 * Math.PI * f * i) / RATE + p);
+        x[i] = (x[i] as number) + level * Math.sin((2 * Math.PI * f * i) / RATE + p);
   }
   for (let i = vowel[0] as number; i < (vowel[1] as number); i++)
     for (let h = 1; h <= 10; h++)
@@ -49,6 +49,18 @@ describe('onset frication', () => {
     const x = syllable(null, 0.02);
     expect(onsetFeatures(analyse(x), x, region).centroidHz).toBe(0);
   });
+
+  it.each([0.0006, 0.0005])(
+    'places high frication only a little above the noise, as in 10 dB (partials of %d)',
+    (level) => {
+      const x = syllable([6000, 7800], 0.02, level);
+      const f = onsetFeatures(analyse(x), x, region);
+      expect(f.snrDb).toBeLessThan(FIRM_SNR_DB);
+      expect(f.unvoicedFrames).toBeGreaterThanOrEqual(8);
+      expect(f.centroidHz).toBeGreaterThan(5500);
+      expect(f.tiltDb).toBeGreaterThan(4);
+    },
+  );
 
   it('finds frication the segmenter left out of the onset span', () => {
     // Nucleus starting where the vowel does, as when the pitch tracker followed the noise.

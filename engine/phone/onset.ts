@@ -24,14 +24,25 @@ const SUB_BANDS: [number, number][] = [
   [LOW_BIN, 128],
   [128, 256],
 ];
+/** Dental noise sits mostly above 6 kHz: there alone it clears the background first. */
+const TOP_BAND: [number, number] = [TOP_BIN, 256];
 /** Frication that barely clears the background cannot be placed. */
-const MIN_SNR_DB = 3;
+const MIN_SNR_DB = 1.5;
+/** Under this, frication is placed only against the same speaker's others in the same noise. */
+export const FIRM_SNR_DB = 3;
 /** A frame whose high band comes within this of its low band is noise, not a vowel, even when pitched. */
 const FRIC_OVER_LOW_DB = -10;
 /** ...and it must stand this far out of the recording's high-band floor. */
 const FRIC_OVER_FLOOR_DB = 3;
 /** ...or its 1.5-8 kHz band must clear the background spectrum by this much. */
 const FRIC_OVER_NOISE_DB = 4;
+/**
+ * Where no frame stands out that far (frication at or under the noise), a run of frames whose band
+ * clears the background by this much still counts, when it lasts long enough for its mean to be
+ * told from the noise's own flicker (about 0.7 dB per frame).
+ */
+const FAINT_OVER_NOISE_DB = 1;
+const FAINT_MIN_FRAMES = 4;
 /** The vowel is this much louder below 1 kHz than the frication before it. */
 const VOWEL_OVER_FRIC_DB = 8;
 /** Longest search back from the voiced start and forward into it, frames. */
@@ -74,20 +85,20 @@ function bandExcessDb(a: Analysis, x: Float32Array, t: number): number {
 }
 
 /**
- * Power over the background in the lower (1.5-4 kHz) or the upper (4-8 kHz) part of the band,
- * whichever stands out more, dB; 0 when less than `low` stands out in the whole band.
+ * Power over the background in the lower (1.5-4 kHz) or the upper (4-8 kHz) part of the band, or
+ * above 6 kHz, whichever stands out most, dB; 0 when less than `low` stands out in the whole band.
  */
 function excessDb(f: Float64Array, noise: Float64Array, low = 0): number {
   let best = Number.NEGATIVE_INFINITY;
   let all = 0;
-  for (const [lo, hi] of SUB_BANDS) {
+  for (const [lo, hi] of [...SUB_BANDS, TOP_BAND]) {
     let p = 0;
     let n = 0;
     for (let k = lo; k < hi; k++) {
       p += f[k] as number;
       n += noise[k] as number;
     }
-    all += p - n;
+    if (lo !== TOP_BIN) all += p - n;
     best = Math.max(best, 10 * Math.log10((p + 1e-12) / (n + 1e-12)));
   }
   // Voicing and vowel tails put their power low; frication puts it high.
@@ -113,17 +124,27 @@ export function fricationSpan(a: Analysis, x: Float32Array, r: Region): [number,
   const floor = highFloor(a) + FRIC_OVER_FLOOR_DB;
   let vowelLow = Number.NEGATIVE_INFINITY;
   for (let t = r.start; t < r.end; t++) vowelLow = Math.max(vowelLow, a.lowDb[t] as number);
+  const quiet = (t: number) => t >= 0 && (a.lowDb[t] as number) < vowelLow - VOWEL_OVER_FRIC_DB;
   const isFric = (t: number) => {
+    if (!quiet(t)) return false;
     const h = a.highDb[t] as number;
-    const l = a.lowDb[t] as number;
-    if (t < 0 || l >= vowelLow - VOWEL_OVER_FRIC_DB) return false;
-    return (h > floor && h - l > FRIC_OVER_LOW_DB) || bandExcessDb(a, x, t) > FRIC_OVER_NOISE_DB;
+    return (
+      (h > floor && h - (a.lowDb[t] as number) > FRIC_OVER_LOW_DB) ||
+      bandExcessDb(a, x, t) > FRIC_OVER_NOISE_DB
+    );
   };
   // The vowel proper: the first frame near the syllable's loudest low band.
   let v = r.start;
   const lastAhead = Math.min(r.start + AHEAD, r.end - 5);
   while (v < lastAhead && (a.lowDb[v] as number) < vowelLow - VOWEL_OVER_FRIC_DB) v++;
-  // The frication ends at most a few transition frames before it.
+  const span = spanBefore(v, r, isFric);
+  if (span[1] > span[0]) return span;
+  const faint = spanBefore(v, r, (t) => quiet(t) && bandExcessDb(a, x, t) > FAINT_OVER_NOISE_DB);
+  return faint[1] - faint[0] >= FAINT_MIN_FRAMES ? faint : [v, v];
+}
+
+/** The run of frication frames that ends at most a few transition frames before the vowel at `v`. */
+function spanBefore(v: number, r: Region, isFric: (t: number) => boolean): [number, number] {
   let to = v;
   while (to > v - TRANSITION && to > r.start - BACK && !isFric(to - 1)) to--;
   if (!isFric(to - 1)) return [v, v];

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Voice } from '../material/espeak.ts';
+import { evaluate } from '../index.ts';
+import { synthesise, type Voice } from '../material/espeak.ts';
+import { padAndNoise } from '../material/noise.ts';
 import { marked, readAloud } from '../testing/read_aloud.ts';
 
 const read = (text: string, speak: string, voice: Voice, snr: number) =>
@@ -38,4 +40,69 @@ describe('place of the initial frication', () => {
       expect(marked(heard)).toEqual([]);
     },
   );
+});
+
+/** A reading evaluated as a syllable list; `rate` above 1 plays it faster (formants and noise raised). */
+async function readList(
+  text: string,
+  speak: string,
+  voice: Voice,
+  rate: number,
+  snr = Number.POSITIVE_INFINITY,
+) {
+  const x = synthesise(speak, voice, 150).samples;
+  const y = new Float32Array(Math.floor(x.length / rate));
+  for (let i = 0; i < y.length; i++) {
+    const p = i * rate;
+    const j = Math.floor(p);
+    y[i] = (x[j] ?? 0) * (1 - (p - j)) + (x[j + 1] ?? 0) * (p - j);
+  }
+  const res = await evaluate(
+    { category: 'read_syllable', evaText: text, samples: padAndNoise(y, snr, 7), sampleRate: 16000 },
+    { explain: true },
+  );
+  expect(res.isRejected).toBe(false);
+  return res.explain?.syllables ?? [];
+}
+
+/** Positions marked for their initial (a voice this far from the tuning ones may also trip the coda check). */
+const initialMarks = (s: readonly { state: number; why?: string }[]) =>
+  s.flatMap((x, i) => (x.state && /initial \w+ sounds/.test(x.why ?? '') ? [i] : []));
+
+const LIST = '四伞层知吃书早村森山';
+const RIGHT = ['si4', 'san3', 'ceng2', 'zhi1', 'chi1', 'shu1', 'zao3', 'cun1', 'sen1', 'shan1'];
+const speakList = (tokens: string[]) => tokens.join(' , ');
+
+describe('place judged against the same speaker', () => {
+  // Played 12 % slower, the dental noise of this voice falls to 4.7-4.8 kHz with no rise above
+  // 6 kHz, where fixed thresholds call it retroflex; its retroflex noise lies far lower still.
+  it.each([
+    ['correct', RIGHT, []],
+    ['sen read as shen', RIGHT.map((t) => (t === 'sen1' ? 'shen1' : t)), [8]],
+    ['zhi read as zi', RIGHT.map((t) => (t === 'zhi1' ? 'zi1' : t)), [3]],
+  ])('a voice with lower noise: %s', async (_name, tokens, marks) => {
+    const heard = await readList(LIST, speakList(tokens), 'base', 0.88);
+    expect(initialMarks(heard)).toEqual(marks);
+    for (const at of marks) expect(heard[at]?.why).toMatch(/speaker's dental -?\d+, retroflex -?\d+/);
+  });
+
+  // At 10 dB the z of "zi" clears the noise above 6 kHz by about 2 dB only: too faint for the
+  // fixed thresholds alone, still placed against this speaker's own s, c and sh in the same noise.
+  it.each(['base', 'f2'])('finds a faint zh read as z in 10 dB noise (%s)', async (voice) => {
+    expect(initialMarks(await readList(LIST, speakList(RIGHT), voice as Voice, 1, 10))).toEqual([]);
+    const swapped = RIGHT.map((t) => (t === 'zhi1' ? 'zi1' : t));
+    const heard = await readList(LIST, speakList(swapped), voice as Voice, 1, 10);
+    expect(initialMarks(heard)).toEqual([3]);
+    expect(heard[3]?.why).toMatch(/initial zh sounds dental/);
+  });
+
+  it('still marks every retroflex of a speaker who reads them all as dentals', async () => {
+    // Every zh, ch and sh said as z, c, s: the speaker's own classes overlap, so they cannot move
+    // the boundary and the fixed thresholds mark each one.
+    const merged = RIGHT.map((t) => t.replace(/^([zcs])h/, '$1'));
+    const heard = await readList(LIST, speakList(merged), 'f2', 1);
+    expect(marked(heard)).toEqual([3, 4, 5, 9]);
+    for (const at of [3, 4, 5, 9]) expect(heard[at]?.why).toMatch(/sounds dental/);
+    for (const at of [3, 4, 5, 9]) expect(heard[at]?.why).not.toMatch(/speaker's/);
+  });
 });

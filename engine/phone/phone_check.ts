@@ -1,6 +1,7 @@
 import type { SyllableState } from '../types.ts';
-import { onsetFeatures } from './onset.ts';
+import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
+import { DENTAL, itemPlace, PLACE_MARGIN, placeLean, RETROFLEX, speakerPlace } from './sibilant_place.ts';
 
 export interface PhoneVerdict {
   state: SyllableState;
@@ -9,8 +10,6 @@ export interface PhoneVerdict {
 
 // Frication noise: dental sibilants (z c s) rise toward the top of the band, retroflex ones
 // (zh ch sh) fall off above 4 kHz because of the larger front cavity; f is flat, the velar h low.
-const DENTAL = new Set(['z', 'c', 's']);
-const RETROFLEX = new Set(['zh', 'ch', 'sh']);
 /** Tilt (6-8 kHz over 2.5-4 kHz) below which a dental sounds retroflex, above which a retroflex sounds dental. */
 const DENTAL_MIN_TILT_DB = 0;
 const RETROFLEX_MAX_TILT_DB = 4;
@@ -25,18 +24,49 @@ const LABIAL_MIN_SNR_DB = 6;
  * Initial checks where the acoustics are clear: the place of sibilants (z/zh, c/ch, s/sh) and f
  * against h. Returns null when there is no usable frication to judge.
  */
-export function checkPhones({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
+export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  const { a, x } = scene;
+  const { e, r } = item;
   const ini = e.initial;
   if (!DENTAL.has(ini) && !RETROFLEX.has(ini) && ini !== 'h' && ini !== 'f') return null;
   const f = onsetFeatures(a, x, r);
   if (f.unvoicedFrames < 2 || f.centroidHz <= 0 || a.n === 0) return null;
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
-  if (DENTAL.has(ini) && f.tiltDb < DENTAL_MIN_TILT_DB && f.centroidHz < PLACE_SPLIT_HZ)
-    return { state: 1, why: `initial ${ini} sounds retroflex (${ini}h), ${where}` };
-  if (RETROFLEX.has(ini) && f.tiltDb > RETROFLEX_MAX_TILT_DB && f.centroidHz > PLACE_SPLIT_HZ)
-    return { state: 1, why: `initial ${ini} sounds dental (${ini.slice(0, 1)}), ${where}` };
-  if ((ini === 'h' || ini === 'f') && f.snrDb < LABIAL_MIN_SNR_DB) return null;
+  if (DENTAL.has(ini) || RETROFLEX.has(ini)) return sibilantPlace(scene, item, where, f);
+  if (f.snrDb < LABIAL_MIN_SNR_DB) return null;
   if (ini === 'h' && f.centroidHz > H_MAX_HZ) return { state: 1, why: `initial h sounds like f, ${where}` };
   if (ini === 'f' && f.centroidHz < F_MIN_HZ) return { state: 1, why: `initial f sounds like h, ${where}` };
+  return { state: 0, why: `initial ${ini} fits (${where})` };
+}
+
+/**
+ * Dental or retroflex: judged against the same speaker's other dental and retroflex syllables in
+ * this recording when those stand clearly apart (a new voice or background noise moves both the
+ * same way), otherwise against the fixed thresholds.
+ */
+function sibilantPlace(
+  scene: PhoneScene,
+  item: PhoneItem,
+  where: string,
+  { tiltDb: tilt, centroidHz: centroid, snrDb }: OnsetFeatures,
+): PhoneVerdict | null {
+  const ini = item.e.initial;
+  const dental = DENTAL.has(ini);
+  const wrong = dental
+    ? `initial ${ini} sounds retroflex (${ini}h)`
+    : `initial ${ini} sounds dental (${ini.slice(0, 1)})`;
+  const s = itemPlace(scene, item);
+  const p = s === null ? null : speakerPlace(scene, item);
+  if (s !== null && p) {
+    const lean = placeLean(ini, s, p);
+    const ref = `place ${s.toFixed(0)}, speaker's dental ${p.dental.toFixed(0)}, retroflex ${p.retroflex.toFixed(0)}`;
+    if (lean > PLACE_MARGIN) return { state: 1, why: `${wrong}, ${where}, ${ref}` };
+    return { state: 0, why: `initial ${ini} fits (${where}, ${ref})` };
+  }
+  if (snrDb < FIRM_SNR_DB) return null;
+  if (dental && tilt < DENTAL_MIN_TILT_DB && centroid < PLACE_SPLIT_HZ)
+    return { state: 1, why: `${wrong}, ${where}` };
+  if (!dental && tilt > RETROFLEX_MAX_TILT_DB && centroid > PLACE_SPLIT_HZ)
+    return { state: 1, why: `${wrong}, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };
 }

@@ -1,0 +1,94 @@
+import { type OnsetFeatures, onsetFeatures } from './onset.ts';
+import { median, scoreOf, speakerScores } from './reference.ts';
+import type { PhoneItem, PhoneScene } from './scene.ts';
+
+export const DENTAL = new Set(['z', 'c', 's']);
+export const RETROFLEX = new Set(['zh', 'ch', 'sh']);
+
+/** Centroid in tilt units: 1 kHz of centroid weighs like 4 dB of tilt. */
+const HZ_PER_DB = 250;
+const SPLIT_HZ = 5000;
+/** Where the fixed thresholds put the boundary on this scale (tilt 0 to 4 dB at the split). */
+const FIXED_MID = 2;
+/** The speaker's two classes count only with a placed syllable each and this many in all... */
+const MIN_REFS = 2;
+/** ...and medians at least this far apart; closer, the speaker may merge them and the fixed rule decides. */
+const MIN_GAP = 12;
+/** The speaker's boundary moves at most this far from the fixed one. */
+const MAX_SHIFT = 8;
+/** More of the speaker's references than this share on the wrong side of the best cut: no calibration. */
+const MAX_WRONG_SHARE = 0.25;
+/**
+ * A syllable is marked when it lies past the speaker's boundary by this share of the gap (on tuning
+ * voices played 6-12 % slower or faster, clean and at 20 dB, swaps lean 0.2 or more, correct readings
+ * rarely past it).
+ */
+const MARGIN = 0.2;
+const REFS = 12;
+const KEY = 'sibilant-place';
+
+/** One number for the place of a sibilant's noise: high for dental, low for retroflex. */
+export function placeScore(f: OnsetFeatures): number | null {
+  if (f.unvoicedFrames < 2 || f.centroidHz <= 0) return null;
+  return f.tiltDb + (f.centroidHz - SPLIT_HZ) / HZ_PER_DB;
+}
+
+export interface SpeakerPlace {
+  /** Medians of the speaker's dental and retroflex readings. */
+  dental: number;
+  retroflex: number;
+  /** The boundary between them, bounded around the fixed one. */
+  mid: number;
+  gap: number;
+}
+
+/**
+ * Where this speaker, in this recording, puts dental and retroflex noise; null when it cannot tell.
+ * References on the wrong side of the cut that misplaces fewest of them are set aside, so one
+ * misread reference does not drag the class medians; a speaker with many on the wrong side merges
+ * the two and is left to the fixed rule. The boundary is midway between the medians.
+ */
+export function speakerPlace(scene: PhoneScene, item: PhoneItem): SpeakerPlace | null {
+  const score = (it: PhoneItem) => placeScore(onsetFeatures(scene.a, scene.x, it.r));
+  const d = speakerScores(scene, KEY, score, item, (e) => DENTAL.has(e.initial), REFS);
+  const r = speakerScores(scene, KEY, score, item, (e) => RETROFLEX.has(e.initial), REFS);
+  const n = d.length + r.length;
+  if (!d.length || !r.length || n < MIN_REFS) return null;
+  const all = [...d, ...r].sort((p, q) => p - q);
+  let best = Number.POSITIVE_INFINITY;
+  let cut = Number.NaN;
+  let width = -1;
+  for (let k = 0; k + 1 < all.length; k++) {
+    const lo = all[k] as number;
+    const hi = all[k + 1] as number;
+    const at = (lo + hi) / 2;
+    let wrong = 0;
+    for (const v of d) if (v < at) wrong++;
+    for (const v of r) if (v > at) wrong++;
+    if (wrong < best || (wrong === best && hi - lo > width)) {
+      best = wrong;
+      cut = at;
+      width = hi - lo;
+    }
+  }
+  if (best > n * MAX_WRONG_SHARE) return null;
+  const dental = median(d.filter((v) => v > cut));
+  const retroflex = median(r.filter((v) => v < cut));
+  const gap = dental - retroflex;
+  if (!(gap >= MIN_GAP)) return null;
+  const mid = Math.min(FIXED_MID + MAX_SHIFT, Math.max(FIXED_MID - MAX_SHIFT, (dental + retroflex) / 2));
+  return { dental, retroflex, mid, gap };
+}
+
+/** The judged syllable's place score, computed once per recording. */
+export function itemPlace(scene: PhoneScene, item: PhoneItem): number | null {
+  return scoreOf(scene, KEY, (it) => placeScore(onsetFeatures(scene.a, scene.x, it.r)), item);
+}
+
+/** Lean of a sibilant toward its look-alike against the speaker's own classes, in units of their gap. */
+export function placeLean(initial: string, s: number, p: SpeakerPlace): number {
+  const lean = (s - p.mid) / p.gap;
+  return DENTAL.has(initial) ? -lean : lean;
+}
+
+export const PLACE_MARGIN = MARGIN;
