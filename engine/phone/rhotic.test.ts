@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Voice } from '../material/espeak.ts';
+import { evaluate } from '../index.ts';
+import { synthesise, type Voice } from '../material/espeak.ts';
+import { padAndNoise } from '../material/noise.ts';
 import { marked, readAloud } from '../testing/read_aloud.ts';
 
 const read = (speak: string, voice: Voice, snr: number) =>
@@ -28,4 +30,76 @@ describe('r against l at the onset', () => {
     expect(s.filter((x) => x.heard)).toHaveLength(4);
     expect(s.map((x) => x.why).join(' ')).not.toMatch(/initial r/);
   });
+});
+
+// Four r- and four l-syllables in one list: the others show where this voice puts each class.
+const LIST = '热狗人哭来冷软书蓝然楼能';
+const TOKENS = [
+  're4',
+  'gou3',
+  'ren2',
+  'ku1',
+  'lai2',
+  'leng3',
+  'ruan3',
+  'shu1',
+  'lan2',
+  'ran2',
+  'lou2',
+  'neng2',
+];
+const swapped = (at: readonly number[]) =>
+  TOKENS.map((t, i) => (at.includes(i) ? `l${t.slice(1)}` : t)).join(' , ');
+
+/** Played 15 % faster: pitch and formants raised, as a higher voice than any the fit was made on. */
+function raised(x: Float32Array): Float32Array {
+  const f = 1.15;
+  const y = new Float32Array(Math.floor(x.length / f));
+  for (let i = 0; i < y.length; i++) {
+    const k = Math.floor(i * f);
+    const q = i * f - k;
+    y[i] = (x[k] ?? 0) * (1 - q) + (x[k + 1] ?? 0) * q;
+  }
+  return y;
+}
+
+async function readRaised(speak: string, voice: Voice, snr: number) {
+  const samples = padAndNoise(raised(synthesise(speak, voice, 150).samples), snr, 5);
+  const res = await evaluate(
+    { category: 'read_syllable', evaText: LIST, samples, sampleRate: 16000 },
+    { explain: true },
+  );
+  return res.explain?.syllables ?? [];
+}
+
+describe('r against l judged against the same speaker', () => {
+  it.each([
+    ['f2', Number.POSITIVE_INFINITY, 6],
+    ['f2', Number.POSITIVE_INFINITY, 9],
+    ['f2', 20, 0],
+    ['f4', 20, 0],
+  ])("%s raised, %s dB: marks the r read as l at %i by the speaker's own r and l", async (voice, snr, at) => {
+    const right = await readRaised(swapped([]), voice as Voice, snr);
+    expect(marked(right)).toEqual([]);
+    const wrong = await readRaised(swapped([at]), voice as Voice, snr);
+    expect(marked(wrong)).toEqual([at]);
+    // Inside the fixed margin: only the speaker's other syllables make it clear.
+    expect(wrong[at]?.why).toMatch(
+      /initial r sounds like l \(onset score [0-2]\.\d, leans .* this speaker's l/,
+    );
+  });
+
+  // Every r said as l leaves the speaker's r beside their l: the fixed margin still marks.
+  it.each([
+    ['base', Number.POSITIVE_INFINITY, [0, 2, 6, 9]],
+    ['f2', 20, [2, 6, 9]],
+  ])(
+    '%s raised, %s dB: a speaker who says every r as l is marked where the fixed margin marks',
+    async (voice, snr, at) => {
+      const s = await readRaised(swapped([0, 2, 6, 9]), voice as Voice, snr as number);
+      expect(marked(s)).toEqual(at);
+      for (const i of at as number[])
+        expect(s[i]?.why).toMatch(/initial r sounds like l \(onset score [2-9]\.\d\)/);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import type { Region } from '../judge/regions.ts';
 import { MAX_F0_HZ, medianF0 } from './nasal.ts';
 import { noiseSpectrum } from './onset.ts';
 import type { PhoneVerdict } from './phone_check.ts';
+import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
 const BANDS: [number, number][] = [];
@@ -66,22 +67,76 @@ const NOISY_DB = 28;
 /** Well above the largest lean of a correct r with its voice held out of the fit (-1.2). */
 const MARGIN = 2;
 
-export function rhoticScore(a: Analysis, x: Float32Array, r: Region): number | null {
-  const range = a.peakDb - a.noiseDb;
-  if (range < NOISY_DB) return null;
-  const fit = range >= QUIET_DB ? QUIET : NOISY;
+/** The discriminant whatever the noise: the quiet fit above QUIET_DB, else the noisy one. */
+export function rhoticLean(a: Analysis, x: Float32Array, r: Region): number {
+  const fit = a.peakDb - a.noiseDb >= QUIET_DB ? QUIET : NOISY;
   const f = rhoticFeatures(a, x, r);
   let s = fit.b;
   for (let k = 0; k < f.length; k++) s += (f[k] as number) * (fit.w[k] as number);
   return s;
 }
 
+export function rhoticScore(a: Analysis, x: Float32Array, r: Region): number | null {
+  if (a.peakDb - a.noiseDb < NOISY_DB) return null;
+  return rhoticLean(a, x, r);
+}
+
+/**
+ * The same speaker's other r- and l-syllables show where this voice puts each class: a voice
+ * played higher moves swaps short of the fixed margin while its own r and l stay far apart.
+ * Only where the fixed fit judges at all: in heavier noise the lean depends on the vowel more
+ * than on the voice (rounded finals read as l), and the speaker's other syllables do not fix it.
+ */
+const KEY = 'rhotic';
+const REFS = 12;
+/** The class medians count as apart from this gap on; closer, the speaker may merge the two. */
+const APART = 2;
+/** How far the speaker's midpoint may move the boundary: a merger must not carry it along. */
+const SHIFT = 1;
+/**
+ * Lean from the speaker's midpoint in half-gaps. On tuning-voice syllable lists no correct r
+ * leaned past 0.1; with each voice held out in turn the others allowed 0.2 without a false mark.
+ */
+const REL_MARGIN = 0.4;
+/** With only l heard elsewhere: a reading at or past its median and leaning toward l as well. */
+const NEAR_MARGIN = 0.8;
+
+function scoreItem({ a, x }: PhoneScene, { r }: PhoneItem): number | null {
+  if (r.end - r.start < 6 || medianF0(a, r) > MAX_F0_HZ) return null;
+  return rhoticScore(a, x, r);
+}
+
+/** The speaker's own verdict: a reason when the reading sits with this speaker's l, else null. */
+function speakerLean(scene: PhoneScene, item: PhoneItem, s: number): string | null {
+  const score = (it: PhoneItem) => scoreItem(scene, it);
+  const ls = speakerScores(scene, KEY, score, item, (e) => e.initial === 'l', REFS);
+  if (!ls.length) return null;
+  const ml = median(ls);
+  const rs = speakerScores(scene, KEY, score, item, (e) => e.initial === 'r', REFS);
+  if (rs.length) {
+    const mr = median(rs);
+    const gap = ml - mr;
+    if (gap >= APART) {
+      const mid = Math.max(-SHIFT, Math.min(SHIFT, (ml + mr) / 2));
+      const lean = (s - mid) / (gap / 2);
+      if (lean > REL_MARGIN)
+        return `leans ${lean.toFixed(1)} toward this speaker's l (r median ${mr.toFixed(1)}, l median ${ml.toFixed(1)})`;
+      return null;
+    }
+  }
+  if (s >= ml && s > NEAR_MARGIN) return `at or past this speaker's l (median ${ml.toFixed(1)})`;
+  return null;
+}
+
 /** Marks r heard as l; null for other initials or when the stretch cannot be judged. */
-export function checkRhotic({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
-  if (e.initial !== 'r' || r.end - r.start < 6) return null;
-  if (medianF0(a, r) > MAX_F0_HZ) return null;
-  const s = rhoticScore(a, x, r);
+export function checkRhotic(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  if (item.e.initial !== 'r') return null;
+  const s = scoreOf(scene, KEY, (it) => scoreItem(scene, it), item);
   if (s === null) return null;
-  if (s > MARGIN) return { state: 1, why: `initial r sounds like l (onset score ${s.toFixed(1)})` };
+  const heard = `initial r sounds like l (onset score ${s.toFixed(1)}`;
+  // The fixed margin holds whatever the references say: a speaker who says every r as l is still marked.
+  if (s > MARGIN) return { state: 1, why: `${heard})` };
+  const near = speakerLean(scene, item, s);
+  if (near) return { state: 1, why: `${heard}, ${near})` };
   return { state: 0, why: `initial r fits (onset score ${s.toFixed(1)})` };
 }
