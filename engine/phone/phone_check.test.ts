@@ -96,6 +96,30 @@ describe('place judged against the same speaker', () => {
     expect(heard[3]?.why).toMatch(/initial zh sounds dental/);
   });
 
+  // In running speech the c of "cen" comes out weaker than the speaker's other dentals, short of
+  // the margin from their boundary; the fixed thresholds already call it dental, and the speaker's
+  // boundary agrees, so it stays marked.
+  it.each([
+    ['f2', 170],
+    ['f4', 190],
+  ])('keeps a fixed-threshold mark the speaker agrees with (%s, %d wpm)', async (voice, speed) => {
+    const text = '清晨，河边的柳树刚刚发芽。老人在树下打拳，孩子沿着小路跑向学校。';
+    const speak = (first: string) =>
+      `qing1 ${first} , he2 bian1 de5 liu3 shu4 gang1 gang1 fa1 ya2 . lao3 ren2 zai4 shu4 xia4 da3 quan2 , hai2 zi5 yan2 zhe5 xiao3 lu4 pao3 xiang4 xue2 xiao4 .`;
+    const reading = (first: string) =>
+      readAloud({
+        text,
+        speak: speak(first),
+        voice: voice as Voice,
+        speed: speed as number,
+        category: 'read_chapter',
+      });
+    expect(marked(await reading('chen2'))).toEqual([]);
+    const heard = await reading('cen2');
+    expect(marked(heard)).toEqual([1]);
+    expect(heard[1]?.why).toMatch(/initial ch sounds dental \(c\).*speaker's dental/);
+  });
+
   it('still marks every retroflex of a speaker who reads them all as dentals', async () => {
     // Every zh, ch and sh said as z, c, s: the speaker's own classes overlap, so they cannot move
     // the boundary and the fixed thresholds mark each one.

@@ -57,16 +57,20 @@ function sibilantPlace(
     : `initial ${ini} sounds dental (${ini.slice(0, 1)})`;
   const s = itemPlace(scene, item);
   const p = s === null ? null : speakerPlace(scene, item);
+  const fixed =
+    snrDb >= FIRM_SNR_DB &&
+    (dental
+      ? tilt < DENTAL_MIN_TILT_DB && centroid < PLACE_SPLIT_HZ
+      : tilt > RETROFLEX_MAX_TILT_DB && centroid > PLACE_SPLIT_HZ);
   if (s !== null && p) {
     const lean = placeLean(ini, s, p);
     const ref = `place ${s.toFixed(0)}, speaker's dental ${p.dental.toFixed(0)}, retroflex ${p.retroflex.toFixed(0)}`;
-    if (lean > PLACE_MARGIN) return { state: 1, why: `${wrong}, ${where}, ${ref}` };
+    // A fixed-threshold mark needs only half the margin: the speaker's boundary just has to agree.
+    if (lean > PLACE_MARGIN || (fixed && lean > PLACE_MARGIN / 2))
+      return { state: 1, why: `${wrong}, ${where}, ${ref}` };
     return { state: 0, why: `initial ${ini} fits (${where}, ${ref})` };
   }
   if (snrDb < FIRM_SNR_DB) return null;
-  if (dental && tilt < DENTAL_MIN_TILT_DB && centroid < PLACE_SPLIT_HZ)
-    return { state: 1, why: `${wrong}, ${where}` };
-  if (!dental && tilt > RETROFLEX_MAX_TILT_DB && centroid > PLACE_SPLIT_HZ)
-    return { state: 1, why: `${wrong}, ${where}` };
+  if (fixed) return { state: 1, why: `${wrong}, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };
 }
