@@ -202,6 +202,33 @@ describe('codas judged against the same speaker', () => {
     for (const i of byReference) expect(s[i]?.why).toMatch(/speaker n -?[\d.]+ ng -?[\d.]+/);
   });
 
+  it.each<[Voice, number, number]>([
+    ['f4', 185, Number.POSITIVE_INFINITY],
+    ['f2', 150, 20],
+  ])(
+    'marks in read as ing by the vowel where the coda alone stays inside its margins (%s, %i wpm, %s dB)',
+    async (voice, speed, snr) => {
+      // 心 金 金 宾 read xing jing jing bing: the [i] of in loses its high F2 in the middle
+      const swapped = [16, 22, 28, 34];
+      const spoken = speak((i) => swapped.includes(i));
+      const s = await readAloud({ text, speak: spoken, voice, speed, snr });
+      expect(codaMarks(s)).toEqual(swapped);
+      const byVowel = swapped.filter((i) => {
+        const m =
+          /coda score (-?[\d.]+), speaker n (-?[\d.]+) ng (-?[\d.]+), vowel F2 against the speaker's (-?[\d.]+)/.exec(
+            s[i]?.why ?? '',
+          );
+        if (!m) return false;
+        const [score, n, ng, vowel] = m.slice(1).map(Number) as [number, number, number, number];
+        const mid = Math.max(-3, Math.min(3, (n + ng) / 2));
+        // neither the fixed margin nor the speaker-relative one would mark it on the coda score
+        return score <= 2.5 && (score - mid) / (ng - n) <= 0.35 && vowel > 0.4;
+      });
+      expect(byVowel.length).toBeGreaterThanOrEqual(2);
+      expect(codaMarks(await readAloud({ text, speak: speak(() => false), voice, speed, snr }))).toEqual([]);
+    },
+  );
+
   it("marks uan/uang swaps in noise by the speaker's own coda templates", async () => {
     const list = '班帮山上安昂蓝狼烦房南囊关光专庄穿窗万望天香先乡年娘眼央';
     const tokens =

@@ -1,6 +1,7 @@
 import type { Analysis } from '../dsp/analyse.ts';
 import { fft, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
+import { midF2 } from './nasal_formants.ts';
 import { templateLean } from './nasal_template.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
@@ -322,6 +323,42 @@ export function speakerClasses(
   return back - front >= MIN_GAP ? { front, back } : null;
 }
 
+/**
+ * in/ing also by the vowel itself: the [i] of in keeps F2 high through its middle, ing glides
+ * toward a central vowel and its F2 drops. Measured against the same speaker's in and ing (class
+ * medians at least 1 semitone apart), a syllable past their midpoint by 0.4 of the gap, while the
+ * coda score's own lean against the speaker points the same way, is marked. Holding out one
+ * tuning voice at a time (default and raised pitch, two speeds, clean/20/10 dB) correct readings
+ * leaned at most 0.35 under that condition; F2 at the coda and the F3-F2 pinch changed sign from
+ * voice to voice and are not used; for en/eng and an/ang the vowel's F2 leaned falsely in noise.
+ */
+const F2_MARGIN = 0.4;
+const F2_MIN_GAP = 1;
+const F2_KEY = 'nasal_f2';
+
+function f2Lean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
+  const score = (it: PhoneItem) => {
+    const q = nasalPair(it.e.initial, it.e.final);
+    if (q?.pair !== 'i' || it.r.end - it.r.start < 4) return null;
+    const v = midF2(scene.x, it.r);
+    return Number.isFinite(v) ? v : null;
+  };
+  const s = scoreOf(scene, F2_KEY, score, item);
+  if (s === null) return null;
+  const of = (b: boolean) => (e: PhoneItem['e']) => {
+    const q = nasalPair(e.initial, e.final);
+    return q !== null && q.pair === 'i' && q.back === b;
+  };
+  const fronts = speakerScores(scene, F2_KEY, score, item, of(false), REFERENCES);
+  const backs = speakerScores(scene, F2_KEY, score, item, of(true), REFERENCES);
+  if (fronts.length < MIN_REFERENCES || backs.length < MIN_REFERENCES) return null;
+  const front = median(fronts);
+  const gap = front - median(backs);
+  if (gap < F2_MIN_GAP) return null;
+  const z = (s - (front - gap / 2)) / gap;
+  return back ? z : -z;
+}
+
 function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {
   const features = ({ e, r }: PhoneItem) => {
     const q = nasalPair(e.initial, e.final);
@@ -360,9 +397,12 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
     note = `, speaker n ${ref.front.toFixed(1)} ng ${ref.back.toFixed(1)}`;
   }
   if (template) note += `, against the speaker's own codas ${template.lean.toFixed(2)}`;
+  const vowel = p.pair === 'i' && rel > 0 ? f2Lean(scene, item, p.back) : null;
+  if (vowel !== null) note += `, vowel F2 against the speaker's ${vowel.toFixed(2)}`;
   const marked =
     (low ? lean > margin || rel > RELATIVE_MARGIN[p.pair] : lean > margin && rel > RELATIVE_MARGIN_HIGH) ||
-    (template !== null && template.lean > TEMPLATE_MARGIN);
+    (template !== null && template.lean > TEMPLATE_MARGIN) ||
+    (vowel !== null && vowel > F2_MARGIN);
   const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
   if (marked)
     return { state: 1, why: `final ${final} sounds like ${other} (coda score ${s.toFixed(1)}${note})` };
