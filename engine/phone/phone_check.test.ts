@@ -120,6 +120,23 @@ describe('place judged against the same speaker', () => {
     expect(heard[1]?.why).toMatch(/initial ch sounds dental \(c\).*speaker's dental/);
   });
 
+  // A list whose only retroflex is the one read wrong: in 10 dB noise its faint z is judged by
+  // where the speaker's own dentals lie, with no retroflex of theirs to compare.
+  it.each(['f2', 'm1'])("finds a faint zh among the speaker's dentals in 10 dB noise (%s)", async (voice) => {
+    const text = '搬坡美法特怒拉渴湖桥知四伞层忍闻';
+    const tokens = 'ban1 po1 mei3 fa3 te4 nu4 la1 ke3 hu2 qiao2 zhi1 si4 san3 ceng2 ren3 wen2'.split(' ');
+    expect(initialMarks(await readList(text, speakList(tokens), voice as Voice, 1, 10))).toEqual([]);
+    const heard = await readList(
+      text,
+      speakList(tokens.map((t) => t.replace('zhi1', 'zi1'))),
+      voice as Voice,
+      1,
+      10,
+    );
+    expect(initialMarks(heard)).toEqual([10]);
+    expect(heard[10]?.why).toMatch(/initial zh sounds dental \(z\).*among the speaker's dental/);
+  });
+
   it('still marks every retroflex of a speaker who reads them all as dentals', async () => {
     // Every zh, ch and sh said as z, c, s: the speaker's own classes overlap, so they cannot move
     // the boundary and the fixed thresholds mark each one.

@@ -1,7 +1,16 @@
 import type { SyllableState } from '../types.ts';
 import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
-import { DENTAL, itemPlace, PLACE_MARGIN, placeLean, RETROFLEX, speakerPlace } from './sibilant_place.ts';
+import {
+  amongLookAlikes,
+  DENTAL,
+  itemPlace,
+  lookAlikePlace,
+  PLACE_MARGIN,
+  placeLean,
+  RETROFLEX,
+  speakerPlace,
+} from './sibilant_place.ts';
 
 export interface PhoneVerdict {
   state: SyllableState;
@@ -42,7 +51,8 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
 /**
  * Dental or retroflex: judged against the same speaker's other dental and retroflex syllables in
  * this recording when those stand clearly apart (a new voice or background noise moves both the
- * same way), otherwise against the fixed thresholds.
+ * same way); when only the look-alike class is placed, by whether it sits among those; otherwise
+ * against the fixed thresholds, which need frication firmly above the noise.
  */
 function sibilantPlace(
   scene: PhoneScene,
@@ -70,6 +80,12 @@ function sibilantPlace(
       return { state: 1, why: `${wrong}, ${where}, ${ref}` };
     return { state: 0, why: `initial ${ini} fits (${where}, ${ref})` };
   }
+  const other = s === null || p ? null : lookAlikePlace(scene, item);
+  if (s !== null && other !== null && amongLookAlikes(ini, s, other))
+    return {
+      state: 1,
+      why: `${wrong}, ${where}, place ${s.toFixed(0)} among the speaker's ${dental ? 'retroflex' : 'dental'} (${other.toFixed(0)})`,
+    };
   if (snrDb < FIRM_SNR_DB) return null;
   if (fixed) return { state: 1, why: `${wrong}, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };

@@ -80,6 +80,41 @@ export function speakerPlace(scene: PhoneScene, item: PhoneItem): SpeakerPlace |
   return { dental, retroflex, mid, gap };
 }
 
+/**
+ * With none of the judged syllable's own class placed (a short list in noise), the median of the
+ * speaker's look-alike readings, when at least two of them are placed; null otherwise.
+ */
+export function lookAlikePlace(scene: PhoneScene, item: PhoneItem): number | null {
+  const score = (it: PhoneItem) => placeScore(onsetFeatures(scene.a, scene.x, it.r));
+  const dental = DENTAL.has(item.e.initial);
+  const own = speakerScores(scene, KEY, score, item, (e) => (dental ? DENTAL : RETROFLEX).has(e.initial), 1);
+  if (own.length) return null;
+  const other = speakerScores(
+    scene,
+    KEY,
+    score,
+    item,
+    (e) => (dental ? RETROFLEX : DENTAL).has(e.initial),
+    REFS,
+  );
+  return other.length >= 2 ? median(other) : null;
+}
+
+/** Among the look-alikes: within this of their median, on their side of it or short of it... */
+const NEAR_LOOK_ALIKE = 6;
+/**
+ * ...and this far past the fixed boundary: with one class alone the evidence is thinner (on the
+ * tuning voices played 6 % slower or faster, correct readings caught by the first rule alone
+ * lay within 4 of it, swaps from 4 to 10 past it).
+ */
+const CLEAR_OF_FIXED = 5;
+
+/** Whether a place score sits among the speaker's look-alike readings, clear of the fixed boundary. */
+export function amongLookAlikes(initial: string, s: number, other: number): boolean {
+  if (DENTAL.has(initial)) return s <= Math.min(other + NEAR_LOOK_ALIKE, FIXED_MID - CLEAR_OF_FIXED);
+  return s >= Math.max(other - NEAR_LOOK_ALIKE, FIXED_MID + CLEAR_OF_FIXED);
+}
+
 /** The judged syllable's place score, computed once per recording. */
 export function itemPlace(scene: PhoneScene, item: PhoneItem): number | null {
   return scoreOf(scene, KEY, (it) => placeScore(onsetFeatures(scene.a, scene.x, it.r)), item);
