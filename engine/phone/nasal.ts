@@ -330,8 +330,9 @@ export function speakerClasses(
  * coda score's own lean against the speaker points the same way, is marked. Holding out one
  * tuning voice at a time (default and raised pitch, two speeds, clean/20/10 dB) correct readings
  * leaned at most 0.35 under that condition, and none was marked with the voices raised to about
- * 300 Hz, where the rule found most swaps the coda score missed; F2 at the coda and the F3-F2 pinch changed sign from
- * voice to voice and are not used; for en/eng and an/ang the vowel's F2 leaned falsely in noise.
+ * 300 Hz, where the rule found most swaps the coda score missed. F2 at the coda and the F3-F2
+ * pinch changed sign from voice to voice and are not used; for en/eng and an/ang the vowel's F2
+ * leaned falsely in noise.
  */
 const F2_MARGIN = 0.4;
 const F2_MIN_GAP = 1;
