@@ -3,10 +3,15 @@ import type { PhoneItem, PhoneScene } from './scene.ts';
 
 type Score = (item: PhoneItem) => number | null;
 
-const memo = new WeakMap<PhoneScene, Map<string, Map<number, number | null>>>();
+const memo = new WeakMap<PhoneScene, Map<string, Map<number, unknown>>>();
 
-/** A check's score of one heard syllable, computed at most once per recording. */
-export function scoreOf(scene: PhoneScene, key: string, score: Score, item: PhoneItem): number | null {
+/** What `compute` gives for one heard syllable, computed at most once per recording and key. */
+export function memoised<T>(
+  scene: PhoneScene,
+  key: string,
+  item: PhoneItem,
+  compute: (item: PhoneItem) => T,
+): T {
   let byKey = memo.get(scene);
   if (!byKey) {
     byKey = new Map();
@@ -17,10 +22,15 @@ export function scoreOf(scene: PhoneScene, key: string, score: Score, item: Phon
     byItem = new Map();
     byKey.set(key, byItem);
   }
-  if (byItem.has(item.index)) return byItem.get(item.index) as number | null;
-  const s = score(item);
-  byItem.set(item.index, s);
-  return s;
+  if (byItem.has(item.index)) return byItem.get(item.index) as T;
+  const v = compute(item);
+  byItem.set(item.index, v);
+  return v;
+}
+
+/** A check's score of one heard syllable, computed at most once per recording. */
+export function scoreOf(scene: PhoneScene, key: string, score: Score, item: PhoneItem): number | null {
+  return memoised(scene, key, item, score);
 }
 
 /**
@@ -36,18 +46,12 @@ export function speakerScores(
   of: (e: ExpectedSyllable) => boolean,
   limit: number,
 ): number[] {
-  const items = scene.items;
-  const at = items.indexOf(item);
-  const out: number[] = [];
-  for (let d = 1; out.length < limit && (at - d >= 0 || at + d < items.length); d++) {
-    for (const k of [at - d, at + d]) {
-      const other = items[k];
-      if (!other || out.length >= limit || !of(other.e)) continue;
-      const s = scoreOf(scene, key, score, other);
-      if (s !== null) out.push(s);
-    }
-  }
-  return out;
+  return speakerItems(
+    scene,
+    item,
+    (other) => of(other.e) && scoreOf(scene, key, score, other) !== null,
+    limit,
+  ).map((other) => scoreOf(scene, key, score, other) as number);
 }
 
 /** Median of a list, NaN when empty. */
