@@ -17,7 +17,8 @@ export interface MaterialSet {
 
 export const TUNE: MaterialSet = {
   name: 'tune',
-  voices: ['base', 'f2', 'm1', 'f4'],
+  // Fits and margins need more voices than four to carry over to new ones.
+  voices: ['base', 'f2', 'm1', 'f4', 'm2', 'm5', 'f1', 'f5'],
   speeds: [145, 185],
   snrs: [Infinity, 20, 10],
   seed: 101,
@@ -55,6 +56,12 @@ const KINDS: { kind: ErrorKind; seed: number }[] = [
   { kind: 'omit', seed: 5 },
   { kind: 'insert', seed: 6 },
   { kind: 'too_little', seed: 7 },
+  // More swapped consonants and codas per text: one item per text made a figure move in steps of a
+  // sixth. The first four kinds above stay as they were, so older figures can be compared.
+  { kind: 'initial', seed: 8 },
+  { kind: 'initial', seed: 9 },
+  { kind: 'final', seed: 10 },
+  { kind: 'final', seed: 11 },
 ];
 
 export interface CaseFilter {
@@ -76,10 +83,13 @@ export function* materialCases(set: MaterialSet, filter: CaseFilter = {}): Gener
       for (const snr of snrs) {
         const noiseSeed = set.seed * 7919 + snr * 31 + speed;
         for (const text of texts) {
+          const made = new Set<string>();
           for (const { kind, seed } of KINDS) {
             if (!want(kind)) continue;
             const sc = scenario(text, kind, set.seed * 1000 + seed * 17 + text.id.length);
-            if (!sc) continue;
+            // A later seed may pick a syllable an earlier one already swapped.
+            if (!sc || (sc.at >= 0 && made.has(`${kind}@${sc.at}`))) continue;
+            made.add(`${kind}@${sc.at}`);
             yield make(text, voice, speed, snr, sc, noiseSeed + seed);
           }
           if (want('other_text')) {

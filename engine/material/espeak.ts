@@ -11,7 +11,7 @@ import { parseWav } from '../wav/wav.ts';
 export const CACHE = join(import.meta.dirname, '..', '.cache');
 
 /** Voice variants: the stock ones plus "wide", a pitch range far beyond the stock voices. */
-export type Voice = 'base' | 'f2' | 'f4' | 'm1' | 'f3' | 'm3' | 'wide';
+export type Voice = 'base' | 'f1' | 'f2' | 'f4' | 'f5' | 'm1' | 'm2' | 'm5' | 'f3' | 'm3' | 'wide';
 
 export function toolsAvailable(): boolean {
   try {
