@@ -73,6 +73,23 @@ const LIST = '四伞层知吃书早村森山';
 const RIGHT = ['si4', 'san3', 'ceng2', 'zhi1', 'chi1', 'shu1', 'zao3', 'cun1', 'sen1', 'shan1'];
 const speakList = (tokens: string[]) => tokens.join(' , ');
 
+describe('dental noise of a lower voice', () => {
+  // Played 12 % slower (formants lowered as for a longer vocal tract) a correct s or c has its
+  // noise at 4.6-4.8 kHz with no rise above 6 kHz; with no other sibilant to compare, only the
+  // fixed thresholds judge it, and a true retroflex lies far lower.
+  it.each([
+    ['森狗哭冷', 'sen1', 'shen1', 'm2'],
+    ['村狗哭冷', 'cun1', 'chun1', 'f1'],
+    ['四狗哭冷', 'si4', 'shi4', 'm5'],
+  ])('%s: %s stays unmarked, %s is marked (%s)', async (text, right, wrong, voice) => {
+    const rest = ', gou3 , ku1 , leng3';
+    expect(initialMarks(await readList(text, `${right} ${rest}`, voice as Voice, 0.88))).toEqual([]);
+    const heard = await readList(text, `${wrong} ${rest}`, voice as Voice, 0.88);
+    expect(initialMarks(heard)).toEqual([0]);
+    expect(heard[0]?.why).toMatch(/sounds retroflex/);
+  });
+});
+
 describe('place judged against the same speaker', () => {
   // Played 12 % slower, the dental noise of this voice falls to 4.7-4.8 kHz with no rise above
   // 6 kHz, where fixed thresholds call it retroflex; its retroflex noise lies far lower still.

@@ -24,6 +24,11 @@ const DENTAL_MIN_TILT_DB = 0;
 const RETROFLEX_MAX_TILT_DB = 4;
 /** The centroid must agree: retroflex noise stays below, dental noise above. */
 const PLACE_SPLIT_HZ = 5000;
+/**
+ * A dental heard as retroflex needs its centroid lower still: a lower voice puts its correct s and
+ * c at 4.6-4.8 kHz with no rise above 6 kHz, while swaps on eight tuning voices stayed under 4.45.
+ */
+const DENTAL_MAX_HZ = 4500;
 const H_MAX_HZ = 3600;
 const F_MIN_HZ = 3500;
 /** f and h differ in the spread of weak noise, which background noise blurs: judge them in quiet only. */
@@ -70,7 +75,7 @@ function sibilantPlace(
   const fixed =
     snrDb >= FIRM_SNR_DB &&
     (dental
-      ? tilt < DENTAL_MIN_TILT_DB && centroid < PLACE_SPLIT_HZ
+      ? tilt < DENTAL_MIN_TILT_DB && centroid < DENTAL_MAX_HZ
       : tilt > RETROFLEX_MAX_TILT_DB && centroid > PLACE_SPLIT_HZ);
   if (s !== null && p) {
     const lean = placeLean(ini, s, p);

@@ -103,11 +103,11 @@ export function lookAlikePlace(scene: PhoneScene, item: PhoneItem): number | nul
 /** Among the look-alikes: within this of their median, on their side of it or short of it... */
 const NEAR_LOOK_ALIKE = 6;
 /**
- * ...and this far past the fixed boundary: with one class alone the evidence is thinner (on the
- * tuning voices played 6 % slower or faster, correct readings caught by the first rule alone
- * lay within 4 of it, swaps from 4 to 10 past it).
+ * ...and this far past the fixed boundary: with one class alone the evidence is thinner. On eight
+ * tuning voices no correct reading judged this way came within 4 of the boundary on its own side
+ * (none marked when played 12 % slower or faster); faint swaps in 10 dB noise lay 3.6 to 4.3 past it.
  */
-const CLEAR_OF_FIXED = 5;
+const CLEAR_OF_FIXED = 3;
 
 /** Whether a place score sits among the speaker's look-alike readings, clear of the fixed boundary. */
 export function amongLookAlikes(initial: string, s: number, other: number): boolean {
