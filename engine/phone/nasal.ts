@@ -24,16 +24,19 @@ interface Discriminant {
 
 /**
  * en/eng and in/ing: plain band shapes of the coda, the stretch before it and the vowel's middle, up
- * to 200 Hz (one vowel each, so the bands need not follow the envelope).
+ * to 200 Hz (one vowel each, so the bands need not follow the envelope). en/eng is fitted on all
+ * eight tuning voices with strong shrinkage: the lightly shrunk fit on four voices leaned past its
+ * margin on the low male voices. in/ing keeps its four-voice fit: refitted, it caught fewer swaps
+ * on held-out voices at no gain in false marks.
  */
 const WEIGHTS: Record<'e' | 'i', Discriminant> = {
   e: {
-    b: -3.0813,
+    b: -0.6177,
     w: [
-      -0.0014, 0.0029, -0.0039, -0.0786, -0.0995, 0.0583, 0.0353, -0.0225, -0.0183, 0.0663, -0.0059, 0.026,
-      0.0084, 0.0332, -0.0063, 0.0444, -0.0658, -0.0047, -0.0466, -0.0857, -0.0031, -0.0748, 0.0015, -0.0434,
-      0.0878, 0.0757, 0.0958, 0.0251, 0.0578, -0.0487, -0.0272, 0.08, 0.4017, 0.3113, 0.1912, 0.0334, -0.0918,
-      -0.187, -0.1035, -0.1539, -0.2106, -0.2526,
+      0.002384, 0.006757, -0.00411, -0.01758, -0.02167, -0.0003987, 0.00697, 0.00996, 0.01764, -0.0104,
+      -0.01323, -0.00203, 0.02489, 0.0008147, 0.003386, 0.002749, 0.002899, 0.002127, 0.008072, 0.0103,
+      0.00843, 0.0125, 0.01432, -0.0161, -0.02816, -0.01564, 0.0007849, -0.005658, 0.01946, 0.007377, 0.01615,
+      0.01841, 0.03364, 0.04261, 0.0311, 0.03547, 0.007964, -0.06438, -0.05552, -0.03738, -0.03457, -0.02034,
     ],
   },
   i: {
@@ -55,23 +58,28 @@ const WEIGHTS: Record<'e' | 'i', Discriminant> = {
  * than the gaps. The tuning voices raised in pitch lean falsely no more often than at their own
  * up to the given pitch, clearly more above it. uan/uang looks only at the later stretches: the
  * u glide at the start shifts the whole shape, and a fit with it leaned falsely on held-out voices.
- * Its weights were fitted together with an/ang (one shared shape, its own offset).
+ * Its weights were fitted together with an/ang (one shared shape, its own offset) on four voices;
+ * refitted on eight, it leaned falsely on held-out voices and texts. an/ang and ian/iang are fitted
+ * on all eight tuning voices with fewer coefficients (10 and 4), which held out tighter.
  */
 interface EnvelopeModel extends Discriminant {
+  /** Cosine coefficients kept per stretch: the finer ones did not carry over to held-out voices. */
+  coeffs: number;
   slices: [number, number][];
   maxF0: number;
 }
 
 const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
   a: {
-    b: 2.5471,
+    b: 0.2886,
     w: [
-      0.0177, 0.0571, 0.0367, 0.0207, -0.013, -0.0374, -0.0226, -0.0609, -0.0952, -0.064, -0.0316, -0.0357,
-      0.0053, 0.0129, -0.0161, -0.0042, -0.0103, 0.0021, 0.0058, -0.0011, -0.0027, -0.0018, -0.0251, -0.0391,
-      -0.0326, -0.0068, -0.0003, 0.0023, -0.0042, -0.0068, 0.0007, -0.0089, 0.0019, 0.0088, -0.0119, -0.0097,
-      0.0031, 0.0008, 0.0103, -0.0012, 0.0081, 0.0032, 0.0042, 0.0025, 0.0031, -0.0055, 0.0019, 0.0082,
-      0.0009, -0.0041, 0.007, 0.0082, 0.007, 0.0099, -0.0026, -0.0131,
+      -0.0009075, 0.009426, 0.003329, -0.002619, -0.0008996, -0.002828, 0.008539, 0.002141, -0.006635,
+      -0.003348, -0.00769, 0.003197, -0.00521, -0.001296, 0.004966, 0.004436, 0.007604, -0.0015, -0.006952,
+      -0.003325, -0.002188, 0.00526, -0.004414, -0.00292, -0.001509, 0.001991, 0.002552, -0.001056, -0.001608,
+      0.002402, -0.002644, 0.003655, -0.001965, -0.001553, -0.001077, 0.002147, 0.00211, -0.0003629,
+      -0.001416, 0.001181,
     ],
+    coeffs: 10,
     slices: [
       [0.25, 0.5],
       [0.5, 0.7],
@@ -81,13 +89,12 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
     maxF0: 230,
   },
   ia: {
-    b: -0.2956,
+    b: -0.7964,
     w: [
-      0.0062, 0.0024, 0.0091, 0.0129, 0.0084, 0.0281, 0.0322, 0.0195, 0.0185, -0.0065, -0.0124, -0.002,
-      0.0067, -0.0104, 0.0214, -0.0016, 0.0095, -0.0073, -0.0059, -0.0128, -0.0207, -0.0065, 0.0012, 0.0055,
-      0.0112, 0.0074, 0.0186, 0.0094, -0.0147, -0.0288, -0.0468, -0.0285, -0.0163, 0.0096, 0.0458, 0.0414,
-      0.0623, 0.05, 0.0317, 0.0181, 0.012, 0.0084,
+      -0.00275, -0.0003607, 0.001412, 0.00196, 0.0008123, 0.0004688, -0.003202, -0.00389, 0.004346, 0.002322,
+      -0.007989, -0.0135,
     ],
+    coeffs: 4,
     slices: [
       [0.75, 1],
       [0.55, 0.75],
@@ -104,6 +111,7 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
       0.0107, 0.0118, 0.006, -0.0018, 0.003, 0.0007, 0.0028, -0.0001, 0.0023, 0.0073, -0.0012, -0.0003,
       0.0019, 0.004, 0.0032, 0.0036, 0.0023, -0.0028,
     ],
+    coeffs: 14,
     slices: [
       [0.45, 0.65],
       [0.65, 0.8],
@@ -114,19 +122,17 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
   },
 };
 const RHYME_BANDS = 30;
-const RHYME_COEFFS = 14;
 
 /**
- * How far the score must lean to the other coda before a mark, above the largest lean of a correct
- * reading with its syllable and voice held out of the fit: a false mark costs more than a miss.
- * For an/ang the held-out leans have a long tail (female voices scored by a fit on the others);
- * 2.5 keeps them to about one correct syllable in four hundred. Syllables said one by one end in
- * a full coda, unpulled by a next syllable: there 2 does as well. en/eng and in/ing hold out cleanly
- * well below 1.5, but the tuning voices played 10-20 % faster (formants and pitch raised, like a
- * smaller speaker) lean falsely up to about 2: 2.5 keeps them clean.
+ * How far the score must lean to the other coda before a mark: above the largest lean of a correct
+ * reading with its voice and text held out of the fit (eight tuning voices, test lists, words and
+ * passages, clean/20/10 dB), by 0.3, and never under one spread: a false mark costs more than a
+ * miss. Syllables said one by one end in a full coda, unpulled by a next syllable, and lean less.
+ * uan/uang and in/ing keep the margins of their four-voice fits, which held out cleanly on the
+ * four new voices.
  */
-const MARGIN: Record<Pair, number> = { a: 2.5, ia: 1.5, ua: 2.5, e: 2.5, i: 2.5 };
-const MARGIN_ISOLATED_A = 2;
+const MARGIN: Record<Pair, number> = { a: 1.4, ia: 1, ua: 2.5, e: 1.3, i: 2.5 };
+const MARGIN_ISOLATED_A = 1.2;
 /** Above the tuning voices' pitch the harmonics sample plain bands too sparsely to trust their shape. */
 export const MAX_F0_HZ = 200;
 
@@ -212,8 +218,8 @@ function envelope(a: Analysis, x: Float32Array, from: number, to: number): Float
   return out;
 }
 
-/** Cosine coefficients 1..RHYME_COEFFS of the level-free envelope shape (125–3875 Hz). */
-function smoothShape(env: Float64Array, out: number[]): void {
+/** Cosine coefficients 1..coeffs of the level-free envelope shape (125–3875 Hz). */
+function smoothShape(env: Float64Array, coeffs: number, out: number[]): void {
   const db: number[] = [];
   let m = 0;
   for (let b = 0; b < RHYME_BANDS; b++) {
@@ -222,7 +228,7 @@ function smoothShape(env: Float64Array, out: number[]): void {
     m += v;
   }
   m /= RHYME_BANDS;
-  for (let j = 1; j <= RHYME_COEFFS; j++) {
+  for (let j = 1; j <= coeffs; j++) {
     let c = 0;
     for (let i = 0; i < RHYME_BANDS; i++)
       c += ((db[i] as number) - m) * Math.cos((Math.PI * (i + 0.5) * j) / RHYME_BANDS);
@@ -235,7 +241,7 @@ function envelopeFeatures(a: Analysis, x: Float32Array, r: Region, m: EnvelopeMo
   const feats: number[] = [];
   for (const [p, q] of m.slices) {
     const from = r.start + Math.round(p * len);
-    smoothShape(envelope(a, x, from, Math.max(from + 1, r.start + Math.round(q * len))), feats);
+    smoothShape(envelope(a, x, from, Math.max(from + 1, r.start + Math.round(q * len))), m.coeffs, feats);
   }
   return feats;
 }
@@ -265,11 +271,11 @@ export function nasalScore(a: Analysis, x: Float32Array, r: Region, pair: Pair):
  * The same speaker's other syllables of the pair show where this voice puts each coda: where the
  * two classes stand clearly apart, a syllable that sits past the midpoint by this share of their gap
  * is marked even when the fixed score stays inside its margin. Set above the largest lean of a
- * correct reading on the tuning voices (also raised in pitch, in noise); en/eng and in/ing separate
- * cleanly, an/ang and uan/uang spread wider within a class (uan/uang leaned 0.55 once on a fresh
- * noise draw at 10 dB).
+ * correct reading on the tuning voices (an/ang 0.79 and en/eng 0.46 with voice and text held out
+ * of the fit); an/ang and uan/uang spread wider within a class (uan/uang leaned 0.55 once on a
+ * fresh noise draw at 10 dB).
  */
-const RELATIVE_MARGIN: Record<Pair, number> = { a: 0.75, ia: 0.3, ua: 0.65, e: 0.3, i: 0.35 };
+const RELATIVE_MARGIN: Record<Pair, number> = { a: 0.8, ia: 0.3, ua: 0.65, e: 0.5, i: 0.35 };
 /**
  * Above the fixed pitch limit the references judge only together with the fixed score: alone they
  * leaned falsely up to 1.6 there, together they stayed clean on the tuning voices raised in pitch.
