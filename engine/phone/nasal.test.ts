@@ -125,7 +125,7 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
     [
       ['guang1 xin1 , guang1 rong2 , huan1 ying2 , huan2 he2', [0, 6], 'base'],
       ['guang1 xin1 , guang1 rong2 , huan1 ying2 , huan2 he2', [6], 'm1'],
-      ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [4], 'f2'],
+      ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [2, 4], 'f2'],
       ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [2], 'f4'],
     ],
   ],
@@ -299,6 +299,27 @@ describe('codas judged against the same speaker', () => {
     expect(s[14]?.why).toMatch(/against the speaker's own codas \d/);
     expect(codaMarks(await read([]))).toEqual([]);
   });
+
+  it.each<[Voice, number]>([
+    ['m5', 150],
+    ['m5', 185],
+  ])(
+    'leaves a correct an/ang and uan/uang list unmarked on a low voice (%s, %i wpm)',
+    async (voice, speed) => {
+      // 万 read as written leaned past the uan/uang margin of the four-voice fit
+      const list = '班帮山上安昂蓝狼烦房南囊关光专庄穿窗万望天香先乡年娘眼央';
+      const tokens =
+        'ban1 bang1 shan1 shang4 an1 ang2 lan2 lang2 fan2 fang2 nan2 nang2 guan1 guang1 zhuan1 zhuang1 chuan1 chuang1 wan4 wang4 tian1 xiang1 xian1 xiang1 nian2 niang2 yan3 yang1';
+      const s = await readAloud({
+        text: list,
+        speak: tokens.split(' ').join(' , '),
+        voice,
+        speed,
+        snr: Number.POSITIVE_INFINITY,
+      });
+      expect(codaMarks(s)).toEqual([]);
+    },
+  );
 
   it('leaves the correct reading unmarked', async () => {
     const s = await judged(speak(() => false));

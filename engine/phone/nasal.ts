@@ -128,11 +128,13 @@ const RHYME_BANDS = 30;
  * reading with its voice and text held out of the fit (eight tuning voices, test lists, words and
  * passages, clean/20/10 dB), by 0.3, and never under one spread: a false mark costs more than a
  * miss. Syllables said one by one end in a full coda, unpulled by a next syllable, and lean less.
- * uan/uang and in/ing keep the margins of their four-voice fits, which held out cleanly on the
- * four new voices.
+ * uan/uang and in/ing keep their four-voice fits: in/ing held out cleanly on the four new voices
+ * at its margin; uan/uang after a consonant leaned at most 1.2 there, but wan without one (the
+ * glide is the whole onset and reaches into the later stretches) leaned up to 3.3 on a low voice.
  */
-const MARGIN: Record<Pair, number> = { a: 1.4, ia: 1, ua: 2.5, e: 1.3, i: 2.5 };
+const MARGIN: Record<Pair, number> = { a: 1.4, ia: 1, ua: 1.5, e: 1.3, i: 2.5 };
 const MARGIN_ISOLATED_A = 1.2;
+const MARGIN_BARE_UA = 3.6;
 /** Above the tuning voices' pitch the harmonics sample plain bands too sparsely to trust their shape. */
 export const MAX_F0_HZ = 200;
 
@@ -392,7 +394,12 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
   if (!low && f0 > MAX_F0_WITH_REFERENCES) return null;
   const s = scoreOf(scene, KEY, (it) => itemScore(scene, it), item) as number;
   const lean = p.back ? -s : s;
-  const margin = isolated && p.pair === 'a' ? MARGIN_ISOLATED_A : MARGIN[p.pair];
+  const margin =
+    isolated && p.pair === 'a'
+      ? MARGIN_ISOLATED_A
+      : p.pair === 'ua' && !e.initial
+        ? MARGIN_BARE_UA
+        : MARGIN[p.pair];
   const ref = speakerClasses(scene, item, p.pair);
   const template = p.pair === 'ua' ? uaTemplate(scene, item, p.back) : null;
   if (!low && !ref && !template) return null;
