@@ -1,7 +1,7 @@
 // Where an extra (inserted or repeated) syllable is marked.
 import { meanSpectrum } from '../dsp/fft.ts';
 import { FRAME_RATE } from '../dsp/frames.ts';
-import { bandShape } from '../phone/nasal.ts';
+import { bandShape } from '../phone/spectrum.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 import type { Nucleus } from '../segment/segment.ts';
 import { type Region, regionOf } from './regions.ts';

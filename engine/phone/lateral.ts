@@ -1,9 +1,9 @@
 import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
-import { bandShape, MAX_F0_HZ, medianF0 } from './nasal.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
+import { bandShape, MAX_F0_HZ, medianF0 } from './spectrum.ts';
 
 /**
  * n against l at the start of a syllable. The nasal murmur is low and dull (an antiformant takes

@@ -1,25 +1,10 @@
-import { speakerItems } from './reference.ts';
+import { memoised, speakerItems } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
 type Features = (item: PhoneItem) => number[] | null;
 
-const memo = new WeakMap<PhoneScene, Map<string, Map<number, number[] | null>>>();
-
 function featuresOf(scene: PhoneScene, key: string, item: PhoneItem, features: Features): number[] | null {
-  let byKey = memo.get(scene);
-  if (!byKey) {
-    byKey = new Map();
-    memo.set(scene, byKey);
-  }
-  let byItem = byKey.get(key);
-  if (!byItem) {
-    byItem = new Map();
-    byKey.set(key, byItem);
-  }
-  if (byItem.has(item.index)) return byItem.get(item.index) as number[] | null;
-  const f = features(item);
-  byItem.set(item.index, f);
-  return f;
+  return memoised(scene, key, item, features);
 }
 
 function centre(rows: number[][]): number[] {

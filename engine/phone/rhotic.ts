@@ -1,11 +1,11 @@
 import type { Analysis } from '../dsp/analyse.ts';
 import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
-import { MAX_F0_HZ, medianF0 } from './nasal.ts';
 import { noiseSpectrum } from './onset.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
+import { MAX_F0_HZ, medianF0 } from './spectrum.ts';
 
 const BANDS: [number, number][] = [];
 for (let lo = 250; lo < 7800; lo *= 1.3)
