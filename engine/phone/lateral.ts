@@ -1,7 +1,8 @@
 import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
+import type { ExpectedSyllable } from '../reading/expected.ts';
 import type { PhoneVerdict } from './phone_check.ts';
-import { median, scoreOf, speakerScores } from './reference.ts';
+import { type LeanRule, scoreOf, speakerLean } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import { bandShape, MAX_F0_HZ, medianF0 } from './spectrum.ts';
 
@@ -51,47 +52,12 @@ export function lateralScore(x: Float32Array, r: Region): number {
  * same count of false marks as the fixed margins alone.
  */
 const KEY = 'lateral';
-const REFS = 12;
-/** The class medians count as apart from this gap on; closer, the speaker may merge the two. */
-const APART = 2;
-/** How far the speaker's midpoint may move the boundary: a merger must not carry it along. */
-const SHIFT = 1;
-/** Lean from the speaker's midpoint in half-gaps (1 = at the look-alike's median). */
-const REL_MARGIN = 0.7;
-/**
- * With only the look-alike heard elsewhere: a reading at or past its median and leaning toward
- * it on the fixed scale as well.
- */
-const NEAR_MARGIN = 0.8;
+const RULE: LeanRule = { apart: 2, shift: 1, margin: 0.7, near: 0.8, refs: 12 };
+const byInitial = (e: ExpectedSyllable, initial: string) => e.initial === initial;
 
 function scoreItem({ a, x }: PhoneScene, { r }: PhoneItem): number | null {
   if (r.end - r.start < 6 || medianF0(a, r) > MAX_F0_HZ) return null;
   return lateralScore(x, r);
-}
-
-/** The speaker's own verdict: a reason when the reading sits with the look-alike, else null. */
-function speakerLean(scene: PhoneScene, item: PhoneItem, s: number, initial: 'n' | 'l'): string | null {
-  const other = initial === 'l' ? 'n' : 'l';
-  const sign = initial === 'l' ? -1 : 1;
-  const score = (it: PhoneItem) => scoreItem(scene, it);
-  const oth = speakerScores(scene, KEY, score, item, (e) => e.initial === other, REFS);
-  if (!oth.length) return null;
-  const mo = median(oth);
-  const own = speakerScores(scene, KEY, score, item, (e) => e.initial === initial, REFS);
-  if (own.length) {
-    const mOwn = median(own);
-    const gap = sign * (mo - mOwn);
-    if (gap >= APART) {
-      const mid = Math.max(-SHIFT, Math.min(SHIFT, (mo + mOwn) / 2));
-      const lean = (sign * (s - mid)) / (gap / 2);
-      if (lean > REL_MARGIN)
-        return `leans ${lean.toFixed(1)} toward this speaker's ${other} (${initial} median ${mOwn.toFixed(1)}, ${other} median ${mo.toFixed(1)})`;
-      return null;
-    }
-  }
-  if (sign * (s - mo) > 0 && sign * s > NEAR_MARGIN)
-    return `at or past this speaker's ${other} (median ${mo.toFixed(1)})`;
-  return null;
 }
 
 /** Marks n heard as l or l heard as n; null for other initials or when the stretch cannot be judged. */
@@ -107,7 +73,16 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const heard = `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)}`;
   // The fixed margins hold whatever the references say: a speaker who merges the two is still marked.
   if (lean > margin) return { state: 1, why: `${heard})` };
-  const near = speakerLean(scene, item, s, initial);
+  const classes = { own: initial, other, of: byInitial };
+  const near = speakerLean(
+    scene,
+    KEY,
+    (it) => scoreItem(scene, it),
+    item,
+    classes,
+    initial === 'l' ? -1 : 1,
+    RULE,
+  );
   if (near) return { state: 1, why: `${heard}, ${near})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)})` };
 }

@@ -83,3 +83,53 @@ export function speakerItems(
   }
   return out;
 }
+
+/** How a one-number check places a reading between the speaker's own two classes. */
+export interface LeanRule {
+  /** The class medians count as apart from this gap on; closer, the speaker may merge the two. */
+  apart: number;
+  /** How far the speaker's midpoint may move the fixed boundary (0): a merger must not carry it along. */
+  shift: number;
+  /** Lean from the speaker's midpoint in half-gaps (1 = at the look-alike's median) that marks. */
+  margin: number;
+  /** With only the look-alike heard elsewhere: a reading at or past its median must also lean this far on the fixed scale. */
+  near: number;
+  /** Nearest references of each class. */
+  refs: number;
+}
+
+/**
+ * The speaker's own verdict on a score that grows toward the look-alike (`sign` -1 when it falls
+ * toward it): a reason when the reading sits with the speaker's look-alikes, else null.
+ */
+export function speakerLean(
+  scene: PhoneScene,
+  key: string,
+  score: Score,
+  item: PhoneItem,
+  classes: { own: string; other: string; of: (e: ExpectedSyllable, name: string) => boolean },
+  sign: 1 | -1,
+  rule: LeanRule,
+): string | null {
+  const s = scoreOf(scene, key, score, item);
+  if (s === null) return null;
+  const { own, other } = classes;
+  const oth = speakerScores(scene, key, score, item, (e) => classes.of(e, other), rule.refs);
+  if (!oth.length) return null;
+  const mo = median(oth);
+  const mine = speakerScores(scene, key, score, item, (e) => classes.of(e, own), rule.refs);
+  if (mine.length) {
+    const mOwn = median(mine);
+    const gap = sign * (mo - mOwn);
+    if (gap >= rule.apart) {
+      const mid = Math.max(-rule.shift, Math.min(rule.shift, (mo + mOwn) / 2));
+      const lean = (sign * (s - mid)) / (gap / 2);
+      if (lean > rule.margin)
+        return `leans ${lean.toFixed(1)} toward this speaker's ${other} (${own} median ${mOwn.toFixed(1)}, ${other} median ${mo.toFixed(1)})`;
+      return null;
+    }
+  }
+  if (sign * (s - mo) >= 0 && sign * s > rule.near)
+    return `at or past this speaker's ${other} (median ${mo.toFixed(1)})`;
+  return null;
+}

@@ -1,9 +1,10 @@
 import type { Analysis } from '../dsp/analyse.ts';
 import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
+import type { ExpectedSyllable } from '../reading/expected.ts';
 import { noiseSpectrum } from './onset.ts';
 import type { PhoneVerdict } from './phone_check.ts';
-import { median, scoreOf, speakerScores } from './reference.ts';
+import { type LeanRule, scoreOf, speakerLean } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import { MAX_F0_HZ, medianF0 } from './spectrum.ts';
 
@@ -88,44 +89,16 @@ export function rhoticScore(a: Analysis, x: Float32Array, r: Region): number | n
  * than on the voice (rounded finals read as l), and the speaker's other syllables do not fix it.
  */
 const KEY = 'rhotic';
-const REFS = 12;
-/** The class medians count as apart from this gap on; closer, the speaker may merge the two. */
-const APART = 2;
-/** How far the speaker's midpoint may move the boundary: a merger must not carry it along. */
-const SHIFT = 1;
 /**
- * Lean from the speaker's midpoint in half-gaps. On tuning-voice syllable lists no correct r
- * leaned past 0.1; with each voice held out in turn the others allowed 0.2 without a false mark.
+ * Lean margin in half-gaps: on tuning-voice syllable lists no correct r leaned past 0.1; with each
+ * voice held out in turn the others allowed 0.2 without a false mark.
  */
-const REL_MARGIN = 0.4;
-/** With only l heard elsewhere: a reading at or past its median and leaning toward l as well. */
-const NEAR_MARGIN = 0.8;
+const RULE: LeanRule = { apart: 2, shift: 1, margin: 0.4, near: 0.8, refs: 12 };
+const R_AND_L = { own: 'r', other: 'l', of: (e: ExpectedSyllable, initial: string) => e.initial === initial };
 
 function scoreItem({ a, x }: PhoneScene, { r }: PhoneItem): number | null {
   if (r.end - r.start < 6 || medianF0(a, r) > MAX_F0_HZ) return null;
   return rhoticScore(a, x, r);
-}
-
-/** The speaker's own verdict: a reason when the reading sits with this speaker's l, else null. */
-function speakerLean(scene: PhoneScene, item: PhoneItem, s: number): string | null {
-  const score = (it: PhoneItem) => scoreItem(scene, it);
-  const ls = speakerScores(scene, KEY, score, item, (e) => e.initial === 'l', REFS);
-  if (!ls.length) return null;
-  const ml = median(ls);
-  const rs = speakerScores(scene, KEY, score, item, (e) => e.initial === 'r', REFS);
-  if (rs.length) {
-    const mr = median(rs);
-    const gap = ml - mr;
-    if (gap >= APART) {
-      const mid = Math.max(-SHIFT, Math.min(SHIFT, (ml + mr) / 2));
-      const lean = (s - mid) / (gap / 2);
-      if (lean > REL_MARGIN)
-        return `leans ${lean.toFixed(1)} toward this speaker's l (r median ${mr.toFixed(1)}, l median ${ml.toFixed(1)})`;
-      return null;
-    }
-  }
-  if (s >= ml && s > NEAR_MARGIN) return `at or past this speaker's l (median ${ml.toFixed(1)})`;
-  return null;
 }
 
 /** Marks r heard as l; null for other initials or when the stretch cannot be judged. */
@@ -136,7 +109,7 @@ export function checkRhotic(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   const heard = `initial r sounds like l (onset score ${s.toFixed(1)}`;
   // The fixed margin holds whatever the references say: a speaker who says every r as l is still marked.
   if (s > MARGIN) return { state: 1, why: `${heard})` };
-  const near = speakerLean(scene, item, s);
+  const near = speakerLean(scene, KEY, (it) => scoreItem(scene, it), item, R_AND_L, 1, RULE);
   if (near) return { state: 1, why: `${heard}, ${near})` };
   return { state: 0, why: `initial r fits (onset score ${s.toFixed(1)})` };
 }
