@@ -86,6 +86,12 @@ function itemScore(scene: PhoneScene, { e, r }: PhoneItem): number | null {
   return nasalScore(scene.a, scene.x, r, p.pair);
 }
 
+/** Whether a syllable is expected with the pair's front or back coda. */
+const codaOf = (pair: Pair, back: boolean) => (e: PhoneItem['e']) => {
+  const q = nasalPair(e.initial, e.final);
+  return q !== null && q.pair === pair && q.back === back;
+};
+
 /** The speaker's median scores of the pair's front and back codas, null where they are not apart. */
 export function speakerClasses(
   scene: PhoneScene,
@@ -93,12 +99,8 @@ export function speakerClasses(
   pair: Pair,
 ): { front: number; back: number } | null {
   const score = (it: PhoneItem) => itemScore(scene, it);
-  const of = (back: boolean) => (e: PhoneItem['e']) => {
-    const q = nasalPair(e.initial, e.final);
-    return q !== null && q.pair === pair && q.back === back;
-  };
-  const fronts = speakerScores(scene, KEY, score, item, of(false), REFERENCES);
-  const backs = speakerScores(scene, KEY, score, item, of(true), REFERENCES);
+  const fronts = speakerScores(scene, KEY, score, item, codaOf(pair, false), REFERENCES);
+  const backs = speakerScores(scene, KEY, score, item, codaOf(pair, true), REFERENCES);
   if (fronts.length < MIN_REFERENCES || backs.length < MIN_REFERENCES) return null;
   const front = median(fronts);
   const back = median(backs);
@@ -129,12 +131,8 @@ function f2Lean(scene: PhoneScene, item: PhoneItem, back: boolean): number | nul
   };
   const s = scoreOf(scene, F2_KEY, score, item);
   if (s === null) return null;
-  const of = (b: boolean) => (e: PhoneItem['e']) => {
-    const q = nasalPair(e.initial, e.final);
-    return q !== null && q.pair === 'i' && q.back === b;
-  };
-  const fronts = speakerScores(scene, F2_KEY, score, item, of(false), REFERENCES);
-  const backs = speakerScores(scene, F2_KEY, score, item, of(true), REFERENCES);
+  const fronts = speakerScores(scene, F2_KEY, score, item, codaOf('i', false), REFERENCES);
+  const backs = speakerScores(scene, F2_KEY, score, item, codaOf('i', true), REFERENCES);
   if (fronts.length < MIN_REFERENCES || backs.length < MIN_REFERENCES) return null;
   const front = median(fronts);
   const gap = front - median(backs);

@@ -33,6 +33,12 @@ export function placeScore(f: OnsetFeatures): number | null {
   return f.tiltDb + (f.centroidHz - SPLIT_HZ) / HZ_PER_DB;
 }
 
+/** The place score of any heard syllable of the recording. */
+const placeOf =
+  (scene: PhoneScene) =>
+  (it: PhoneItem): number | null =>
+    placeScore(onsetFeatures(scene.a, scene.x, it.r));
+
 export interface SpeakerPlace {
   /** Medians of the speaker's dental and retroflex readings. */
   dental: number;
@@ -49,7 +55,7 @@ export interface SpeakerPlace {
  * the two and is left to the fixed rule. The boundary is midway between the medians.
  */
 export function speakerPlace(scene: PhoneScene, item: PhoneItem): SpeakerPlace | null {
-  const score = (it: PhoneItem) => placeScore(onsetFeatures(scene.a, scene.x, it.r));
+  const score = placeOf(scene);
   const d = speakerScores(scene, KEY, score, item, (e) => DENTAL.has(e.initial), REFS);
   const r = speakerScores(scene, KEY, score, item, (e) => RETROFLEX.has(e.initial), REFS);
   const n = d.length + r.length;
@@ -85,7 +91,7 @@ export function speakerPlace(scene: PhoneScene, item: PhoneItem): SpeakerPlace |
  * speaker's look-alike readings, when at least two of them are placed; null otherwise.
  */
 export function lookAlikePlace(scene: PhoneScene, item: PhoneItem): number | null {
-  const score = (it: PhoneItem) => placeScore(onsetFeatures(scene.a, scene.x, it.r));
+  const score = placeOf(scene);
   const dental = DENTAL.has(item.e.initial);
   const own = speakerScores(scene, KEY, score, item, (e) => (dental ? DENTAL : RETROFLEX).has(e.initial), 1);
   if (own.length) return null;
@@ -117,7 +123,7 @@ export function amongLookAlikes(initial: string, s: number, other: number): bool
 
 /** The judged syllable's place score, computed once per recording. */
 export function itemPlace(scene: PhoneScene, item: PhoneItem): number | null {
-  return scoreOf(scene, KEY, (it) => placeScore(onsetFeatures(scene.a, scene.x, it.r)), item);
+  return scoreOf(scene, KEY, placeOf(scene), item);
 }
 
 /** Lean of a sibilant toward its look-alike against the speaker's own classes, in units of their gap. */
