@@ -53,7 +53,9 @@ export function synthesise(
 ): { samples: Float32Array; sampleRate: number } {
   const dir = join(CACHE, 'material');
   mkdirSync(dir, { recursive: true });
-  const key = createHash('sha1').update(`${voice}|${speed}|${text}`).digest('hex').slice(0, 16);
+  // sox dithers with a fresh random seed unless told to repeat itself: -R makes every build of the
+  // material (and every test run on a new machine) hear the same samples.
+  const key = createHash('sha1').update(`${voice}|${speed}|${text}|R`).digest('hex').slice(0, 16);
   const out = join(dir, `${key}.wav`);
   if (!existsSync(out)) {
     const raw = join(dir, `${key}.raw.wav`);
@@ -62,7 +64,7 @@ export function synthesise(
     execFileSync('espeak-ng', [...args, '-v', v, '-s', String(speed), '-w', raw, '--', text], {
       stdio: 'pipe',
     });
-    execFileSync('sox', ['-v', '0.9', raw, '-r', '16000', '-c', '1', out], { stdio: 'pipe' });
+    execFileSync('sox', ['-R', '-v', '0.9', raw, '-r', '16000', '-c', '1', out], { stdio: 'pipe' });
   }
   const wav = parseWav(readFileSync(out));
   return { samples: wav.samples, sampleRate: wav.sampleRate };
