@@ -84,7 +84,7 @@ function speak(text: string, out: string, speed: number): void {
   execFileSync('espeak-ng', ['-v', 'cmn-latn-pinyin', '-s', String(speed), '-w', raw, '--', text], {
     stdio: 'pipe',
   });
-  execFileSync('sox', ['-v', '0.9', raw, '-r', '16000', '-c', '1', '-b', '16', out], { stdio: 'pipe' });
+  execFileSync('sox', ['-R', '-v', '0.9', raw, '-r', '16000', '-c', '1', '-b', '16', out], { stdio: 'pipe' });
 }
 
 function seconds(path: string): number {

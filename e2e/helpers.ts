@@ -53,7 +53,7 @@ export function micWav(dir: string, text: string, { pad, speed }: { pad: number;
   const rate = speed === undefined ? [] : ['-s', String(speed)];
   execFileSync('espeak-ng', ['-v', 'cmn-latn-pinyin', ...rate, '-w', spoken, text]);
   const mic = join(dir, 'mic.wav');
-  execFileSync('sox', ['-v', '0.9', spoken, '-r', '16000', '-c', '1', mic, 'pad', '0', String(pad)]);
+  execFileSync('sox', ['-R', '-v', '0.9', spoken, '-r', '16000', '-c', '1', mic, 'pad', '0', String(pad)]);
   return mic;
 }
 
