@@ -17,8 +17,8 @@ export interface MaterialSet {
 
 export const TUNE: MaterialSet = {
   name: 'tune',
-  // Fits and margins need more voices than four to carry over to new ones.
-  voices: ['base', 'f2', 'm1', 'f4', 'm2', 'm5', 'f1', 'f5'],
+  // Fits and margins need more voices than four to carry over to new ones, and one voice far higher.
+  voices: ['base', 'f2', 'm1', 'f4', 'm2', 'm5', 'f1', 'f5', 'lift'],
   speeds: [145, 185],
   snrs: [Infinity, 20, 10],
   seed: 101,

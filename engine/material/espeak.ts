@@ -10,8 +10,16 @@ import { parseWav } from '../wav/wav.ts';
  */
 export const CACHE = join(import.meta.dirname, '..', '.cache');
 
-/** Voice variants: the stock ones plus "wide", a pitch range far beyond the stock voices. */
-export type Voice = 'base' | 'f1' | 'f2' | 'f4' | 'f5' | 'm1' | 'm2' | 'm5' | 'f3' | 'm3' | 'wide';
+/**
+ * Voice variants: the stock ones plus two pitch ranges far beyond them, "wide" for the report and
+ * "lift" (a different base and range) so that tuning also sees a voice that high.
+ */
+export type Voice = 'base' | 'f1' | 'f2' | 'f4' | 'f5' | 'm1' | 'm2' | 'm5' | 'f3' | 'm3' | 'wide' | 'lift';
+
+const PRIVATE_VARIANTS: Partial<Record<Voice, string>> = {
+  wide: 'language variant\nname widerange\ngender female\npitch 150 330\n',
+  lift: 'language variant\nname liftrange\ngender male\npitch 125 290\n',
+};
 
 export function toolsAvailable(): boolean {
   try {
@@ -23,12 +31,12 @@ export function toolsAvailable(): boolean {
   }
 }
 
-/** A private espeak-ng data folder (links to the system one) that adds the "wide" variant. */
+/** A private espeak-ng data folder (links to the system one) that adds the private variants. */
 function dataPath(): string {
   const root = join(CACHE, 'espeak');
   const data = join(root, 'espeak-ng-data');
-  const marker = join(data, 'voices', '!v', 'wide');
-  if (existsSync(marker)) return root;
+  const variants = join(data, 'voices', '!v');
+  if (Object.keys(PRIVATE_VARIANTS).every((v) => existsSync(join(variants, v)))) return root;
   const version = execFileSync('espeak-ng', ['--version'], { encoding: 'utf8' });
   const sys = /Data at:\s*(\S+)/.exec(version)?.[1];
   if (!sys) throw new Error('cannot locate espeak-ng data');
@@ -41,7 +49,7 @@ function dataPath(): string {
     if (f !== '!v') link(join(sys, 'voices', f), join(data, 'voices', f));
   for (const f of readdirSync(join(sys, 'voices', '!v')))
     link(join(sys, 'voices', '!v', f), join(data, 'voices', '!v', f));
-  writeFileSync(marker, 'language variant\nname widerange\ngender female\npitch 150 330\n');
+  for (const [v, text] of Object.entries(PRIVATE_VARIANTS)) writeFileSync(join(variants, v), text);
   return root;
 }
 
@@ -60,7 +68,7 @@ export function synthesise(
   if (!existsSync(out)) {
     const raw = join(dir, `${key}.raw.wav`);
     const v = voice === 'base' ? 'cmn-latn-pinyin' : `cmn-latn-pinyin+${voice}`;
-    const args = voice === 'wide' ? ['--path', dataPath()] : [];
+    const args = PRIVATE_VARIANTS[voice] ? ['--path', dataPath()] : [];
     execFileSync('espeak-ng', [...args, '-v', v, '-s', String(speed), '-w', raw, '--', text], {
       stdio: 'pipe',
     });
