@@ -1,4 +1,5 @@
 import type { SyllableState } from '../types.ts';
+import { checkApical } from './apical.ts';
 import { checkLateral } from './lateral.ts';
 import { checkNasal } from './nasal.ts';
 import { checkPhones } from './phone_check.ts';
@@ -12,7 +13,7 @@ export function judgePhones(
   tone: { state: SyllableState; why: string },
 ): { state: SyllableState; why: string } {
   let { state, why } = tone;
-  for (const check of [checkPhones, checkNasal, checkLateral, checkRhotic]) {
+  for (const check of [checkPhones, checkNasal, checkLateral, checkRhotic, checkApical]) {
     const v = check(scene, item);
     if (v && v.state > state) {
       state = v.state;
