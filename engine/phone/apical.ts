@@ -10,13 +10,14 @@ import { medianF0 } from './spectrum.ts';
 // stands out of white noise where the frication before it is lost.
 /**
  * Boundaries in quiet, chosen with each of nine tuning voices held out in turn: a dental's vowel
- * under DENTAL_MAX_ST sounds retroflex (correct readings 8.5 and up, swaps mostly 5-7.5), an r's
- * under R_MAX_ST sounds like l (correct 5.9 and up, swaps 3.2-5.8); both 0.6 under what the other
- * eight voices allowed. A retroflex read as dental is left to the frication: in noise correct zh/sh
- * vowels of some voices reach the dentals' values.
+ * under DENTAL_MAX_ST sounds retroflex (correct readings 8.5 and up, swaps mostly 5-7.5; 0.6 under
+ * what the other eight voices allowed), an r's under R_MAX_ST sounds like l (swaps 3.2-5.8). Correct
+ * r at tuning speeds stays over 5.6, but the high voice read faster (espeak speed 220) brings it
+ * down to 4.7, so r is marked only where its vowel is as plain as li's. A retroflex read as dental
+ * is left to the frication: in noise correct zh/sh vowels of some voices reach the dentals' values.
  */
 const DENTAL_MAX_ST = 7.6;
-const R_MAX_ST = 5.25;
+const R_MAX_ST = 4.3;
 /**
  * Residual noise still widens the gap a little (about 0.035 st per dB of speech over the floor
  * under 40): the boundaries move with it, down to 20 dB; under 18 dB nothing is judged.

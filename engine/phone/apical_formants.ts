@@ -34,6 +34,7 @@ const im = new Float64Array(N);
 const lpc = new Float64Array(ORDER + 1);
 const tmp = new Float64Array(ORDER + 1);
 const env = new Float64Array(POINTS);
+const pow = new Float64Array(N / 2 + 1);
 
 /** Prediction coefficients of frame t against the background `noise`; false when silent. */
 function predictor(x: Float32Array, t: number, noise: Float64Array): boolean {
@@ -44,7 +45,6 @@ function predictor(x: Float32Array, t: number, noise: Float64Array): boolean {
     im[i] = 0;
   }
   fft(re, im);
-  const pow = new Float64Array(N / 2 + 1);
   for (let k = 0; k <= N / 2; k++) {
     const p = (re[k] as number) ** 2 + (im[k] as number) ** 2;
     const n = (noise[Math.min(k, N / 2 - 1)] as number) || 0;
