@@ -1,4 +1,5 @@
 import { midF2 } from './nasal_formants.ts';
+import { robustScore } from './nasal_robust.ts';
 import { nasalFeatures, nasalScore, type Pair, scoredUpTo } from './nasal_score.ts';
 import { templateLean } from './nasal_template.ts';
 import type { PhoneVerdict } from './phone_check.ts';
@@ -141,6 +142,28 @@ function f2Lean(scene: PhoneScene, item: PhoneItem, back: boolean): number | nul
   return back ? z : -z;
 }
 
+/**
+ * The denoised score (nasal_robust.ts) marks on its own past these leans: 0.5 above the largest
+ * lean of a correct reading with its voice and text held out of the fit (nine tuning voices, lists,
+ * words and passages, clean/20/10 dB), never under one spread; syllables said one by one apart. With 0.3 a held-out voice got false marks.
+ */
+const ROBUST_MARGIN: Partial<Record<Pair, { running: number; isolated: number }>> = {
+  a: { running: 3.5, isolated: 2.8 },
+  ia: { running: 1, isolated: 1 },
+  e: { running: 1.8, isolated: 2.1 },
+};
+const ROBUST_KEY = 'nasal_robust';
+
+function robustLean(scene: PhoneScene, item: PhoneItem, pair: Pair, back: boolean): number | null {
+  const score = ({ e, r }: PhoneItem) => {
+    const q = nasalPair(e.initial, e.final);
+    return q && r.end - r.start >= 4 ? robustScore(scene.a, scene.x, r, q.pair) : null;
+  };
+  if (!ROBUST_MARGIN[pair]) return null;
+  const s = scoreOf(scene, ROBUST_KEY, score, item);
+  return s === null ? null : back ? -s : s;
+}
+
 function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {
   const features = ({ e, r }: PhoneItem) => {
     const q = nasalPair(e.initial, e.final);
@@ -186,7 +209,13 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
   if (template) note += `, against the speaker's own codas ${template.lean.toFixed(2)}`;
   const vowel = p.pair === 'i' && rel > 0 ? f2Lean(scene, item, p.back) : null;
   if (vowel !== null) note += `, vowel F2 against the speaker's ${vowel.toFixed(2)}`;
+  const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
+  const robustMargin = ROBUST_MARGIN[p.pair];
+  if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
   const marked =
+    (robust !== null &&
+      robustMargin !== undefined &&
+      robust > (isolated ? robustMargin.isolated : robustMargin.running)) ||
     (low ? lean > margin || rel > RELATIVE_MARGIN[p.pair] : lean > margin && rel > RELATIVE_MARGIN_HIGH) ||
     (template !== null && template.lean > TEMPLATE_MARGIN) ||
     (vowel !== null && vowel > F2_MARGIN);

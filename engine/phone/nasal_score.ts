@@ -160,7 +160,7 @@ function envelope(a: Analysis, x: Float32Array, from: number, to: number): Float
 }
 
 /** Cosine coefficients 1..coeffs of the level-free envelope shape (125–3875 Hz). */
-function smoothShape(env: Float64Array, coeffs: number, out: number[]): void {
+export function smoothShape(env: Float64Array, coeffs: number, out: number[]): void {
   const db: number[] = [];
   let m = 0;
   for (let b = 0; b < RHYME_BANDS; b++) {
