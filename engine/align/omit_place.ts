@@ -6,8 +6,12 @@ import { NOISY, VOICED_ONSET } from './costs.ts';
 
 /** How much closer in openness the other neighbour must be before an omission moves. */
 const MOVE_GAIN = 0.35;
-/** Unvoiced frames before the vowel that a voiced initial (m n l r, none) hardly ever shows. */
-const UNVOICED_ONSET = 3;
+/**
+ * Unvoiced frames before the vowel that a voiced initial (m n l r, none) hardly ever shows: on correct
+ * tuning readings 1 in 100 voiced initials shows 2, 4 in 10 unvoiced ones do (the pitch window sits
+ * on its frame, so voicing starts a frame sooner than an earlier window made it).
+ */
+const UNVOICED_ONSET = 2;
 
 /**
  * Between neighbours of the same tone the aligner cannot tell which one was left out. The onset

@@ -38,6 +38,33 @@ describe('pitch tracker', () => {
     expect(voiced).toBeGreaterThan(76);
   });
 
+  // Steady tones whose period falls between whole lags of the 4 kHz search copy: the sub-octave,
+  // at twice the lag, used to win there. The low ones guard against doubling instead.
+  it.each([
+    [196, 'inverse'],
+    [228, 'inverse'],
+    [260, 'flat'],
+    [292, 'flat'],
+    [324, 'inverse'],
+    [372, 'flat'],
+    [116, 'flat'],
+    [123, 'flat'],
+    [151, 'inverse'],
+  ] as const)('tracks a steady %i Hz tone (%s harmonics) at its own octave in every frame', (hz, shape) => {
+    const n = 16000;
+    const x = new Float32Array(n + 8000);
+    for (let i = 0; i < n; i++) {
+      const phase = (2 * Math.PI * hz * i) / 16000;
+      let s = 0;
+      for (let h = 1; h * hz < 7000; h++) s += Math.sin(h * phase) / (shape === 'flat' ? 4 : h);
+      x[i + 4000] = 0.2 * s;
+    }
+    const a = analyse(x);
+    const voiced = Array.from(a.f0.slice(35, 115)).filter((f) => f > 0);
+    expect(voiced.length).toBeGreaterThan(76);
+    for (const f of voiced) expect(Math.abs(f - hz) / hz).toBeLessThan(0.03);
+  });
+
   it('reports silence as unvoiced', () => {
     const a = analyse(new Float32Array(16000));
     expect(Array.from(a.f0).every((f) => f === 0)).toBe(true);

@@ -16,9 +16,11 @@ const MIN_LAG = 8; // 500 Hz at 4 kHz
 const MAX_LAG = 80; // 50 Hz
 const W4 = 120; // 30 ms
 const MAX_CAND = 4;
+const FRAME_MID4 = 50; // middle of the 400-sample energy frame at 4 kHz
 const VOWEL_UV_COST = 0.35;
 
-function decimate(x: Float32Array): Float32Array {
+/** The signal low-passed at 900 Hz, at the full rate (candidates are scored on it) and at 4 kHz. */
+function lowPass(x: Float32Array): { full: Float32Array; dec: Float32Array } {
   const taps = 33;
   const half = (taps - 1) / 2;
   const h = new Float32Array(taps);
@@ -32,19 +34,19 @@ function decimate(x: Float32Array): Float32Array {
     sum += sinc * w;
   }
   for (let i = 0; i < taps; i++) h[i] = (h[i] ?? 0) / sum;
-  const n = Math.floor(x.length / DEC);
-  const y = new Float32Array(n);
-  for (let k = 0; k < n; k++) {
-    const c = k * DEC;
+  const full = new Float32Array(x.length);
+  for (let c = 0; c < x.length; c++) {
     let s = 0;
     if (c - half >= 0 && c + half < x.length) {
       for (let i = 0; i < taps; i++) s += (h[i] as number) * (x[c - half + i] as number);
     } else {
       for (let i = 0; i < taps; i++) s += (h[i] ?? 0) * (x[c - half + i] ?? 0);
     }
-    y[k] = s;
+    full[c] = s;
   }
-  return y;
+  const dec = new Float32Array(Math.floor(x.length / DEC));
+  for (let k = 0; k < dec.length; k++) dec[k] = full[k * DEC] as number;
+  return { full, dec };
 }
 
 function prefixEnergy(x: Float32Array): Float64Array {
@@ -62,6 +64,69 @@ function nccfAt(x: Float32Array, p: Float64Array, a: number, w: number, k: numbe
 }
 
 /**
+ * Per frame: candidate lags (in 4 kHz samples) and their scores. Peaks are found at 4 kHz, but each
+ * is scored by its correlation on the same low band at 16 kHz: at 4 kHz a high voice's period falls
+ * between whole lags, which costs its peak up to a fifth of its height while the sub-octave, at twice
+ * the lag, can land on a whole lag and win.
+ */
+function pitchCandidates(
+  x: Float32Array,
+  nFrames: number,
+  active: Uint8Array,
+): { candLag: Float32Array[]; candVal: Float32Array[] } {
+  const { full: z, dec: y } = lowPass(x);
+  const py = prefixEnergy(y);
+  const pz = prefixEnergy(z);
+  const hop4 = HOP / DEC;
+  const candLag: Float32Array[] = [];
+  const candVal: Float32Array[] = [];
+  const r = new Float32Array(MAX_LAG + 2);
+  for (let t = 0; t < nFrames; t++) {
+    const lags: number[] = [];
+    const strengths: number[] = [];
+    if (active[t]) {
+      // Centre the 30 ms window on the 25 ms energy frame, where the 16 kHz scoring looks too.
+      const a = Math.max(0, t * hop4 + FRAME_MID4 - W4 / 2);
+      for (let k = MIN_LAG - 1; k <= MAX_LAG + 1; k++) r[k] = nccfAt(y, py, a, W4, k);
+      let rawBest = 0;
+      for (let k = MIN_LAG; k <= MAX_LAG; k++) rawBest = Math.max(rawBest, r[k] as number);
+      for (let k = MIN_LAG; k <= MAX_LAG; k++) {
+        const v = r[k] as number;
+        if (v > 0.3 && v >= (r[k - 1] as number) && v > (r[k + 1] as number)) {
+          const l = r[k - 1] as number;
+          const rr = r[k + 1] as number;
+          const den = l - 2 * v + rr;
+          const off = den < 0 ? (0.5 * (l - rr)) / den : 0;
+          // A peak this far under the best loses either way: at 4 kHz it lies at most a quarter low.
+          const fine =
+            v < 0.7 * rawBest ? { lag: (k + off) * DEC, value: v } : peakNear(z, pz, t, (k + off) * DEC);
+          if (fine.value <= 0.3) continue;
+          lags.push(fine.lag / DEC);
+          strengths.push(fine.value);
+        }
+      }
+    }
+    let best = 0;
+    for (const v of strengths) best = Math.max(best, v);
+    // Favour the shortest strong lag: sub-octave peaks are nearly as strong as the true one.
+    const vals = lags.map((k, i) => {
+      const v = strengths[i] as number;
+      return v - 0.04 * (k / MAX_LAG) + (v > 0.9 * best ? 0.03 : 0);
+    });
+    while (lags.length > MAX_CAND) {
+      let worst = 0;
+      for (let i = 1; i < vals.length; i++) if ((vals[i] as number) < (vals[worst] as number)) worst = i;
+      lags.splice(worst, 1);
+      vals.splice(worst, 1);
+      strengths.splice(worst, 1);
+    }
+    candLag.push(Float32Array.from(lags));
+    candVal.push(Float32Array.from(vals));
+  }
+  return { candLag, candVal };
+}
+
+/**
  * `vowelish` (0..1, optional) says how vowel-like a frame's low band is; unvoiced sounds are weak
  * there, so calling a loud low band unvoiced costs more.
  */
@@ -71,44 +136,8 @@ export function trackPitch(
   active: Uint8Array,
   vowelish?: Float32Array,
 ): PitchTrack {
-  const y = decimate(x);
-  const py = prefixEnergy(y);
   const px = prefixEnergy(x);
-  const hop4 = HOP / DEC;
-  const candLag: Float32Array[] = [];
-  const candVal: Float32Array[] = [];
-  const r = new Float32Array(MAX_LAG + 2);
-  for (let t = 0; t < nFrames; t++) {
-    const lags: number[] = [];
-    const vals: number[] = [];
-    if (active[t]) {
-      // Centre the 30 ms window on the 25 ms energy frame.
-      const a = Math.max(0, t * hop4 + 12 - W4 / 2);
-      for (let k = MIN_LAG - 1; k <= MAX_LAG + 1; k++) r[k] = nccfAt(y, py, a, W4, k);
-      let best = 0;
-      for (let k = MIN_LAG; k <= MAX_LAG; k++) best = Math.max(best, r[k] as number);
-      for (let k = MIN_LAG; k <= MAX_LAG; k++) {
-        const v = r[k] as number;
-        if (v > 0.3 && v >= (r[k - 1] as number) && v > (r[k + 1] as number)) {
-          const l = r[k - 1] as number;
-          const rr = r[k + 1] as number;
-          const den = l - 2 * v + rr;
-          const off = den < 0 ? (0.5 * (l - rr)) / den : 0;
-          lags.push(k + off);
-          // Favour the shortest strong lag: sub-octave peaks are nearly as strong as the true one.
-          vals.push(v - 0.04 * (k / MAX_LAG) + (v > 0.9 * best ? 0.03 : 0));
-        }
-      }
-      while (lags.length > MAX_CAND) {
-        let worst = 0;
-        for (let i = 1; i < vals.length; i++) if ((vals[i] as number) < (vals[worst] as number)) worst = i;
-        lags.splice(worst, 1);
-        vals.splice(worst, 1);
-      }
-    }
-    candLag.push(Float32Array.from(lags));
-    candVal.push(Float32Array.from(vals));
-  }
+  const { candLag, candVal } = pitchCandidates(x, nFrames, active);
   // First pass without a prior finds the speaker's typical pitch; the second pass keeps
   // candidates near it, which removes most octave slips at syllable onsets.
   const first = viterbi(candLag, candVal, nFrames, 0, vowelish);
@@ -194,6 +223,37 @@ function viterbi(
   return path;
 }
 
+/**
+ * The correlation peak next to `lag` at 16 kHz, climbing from the nearest whole lag; its height is
+ * the parabola's, not the best whole lag's.
+ */
+function peakNear(x: Float32Array, p: Float64Array, t: number, lag: number): { lag: number; value: number } {
+  const w = 480;
+  const a = Math.max(0, t * HOP + 200 - w / 2);
+  let k = Math.round(lag);
+  let v = nccfAt(x, p, a, w, k);
+  let l = nccfAt(x, p, a, w, k - 1);
+  let r = nccfAt(x, p, a, w, k + 1);
+  for (let step = 0; step < 3 && (l > v || r > v); step++) {
+    if (l > r) {
+      r = v;
+      v = l;
+      k--;
+      l = nccfAt(x, p, a, w, k - 1);
+    } else {
+      l = v;
+      v = r;
+      k++;
+      r = nccfAt(x, p, a, w, k + 1);
+    }
+  }
+  const den = l - 2 * v + r;
+  if (!(den < 0)) return { lag: k, value: Math.max(0, v) };
+  const off = Math.max(-0.5, Math.min(0.5, (0.5 * (l - r)) / den));
+  return { lag: k + off, value: Math.max(0, v - ((l - r) * (l - r)) / (8 * den)) };
+}
+
+/** Best lag near `lag` at 16 kHz. */
 function refine(x: Float32Array, p: Float64Array, t: number, lag: number): { lag: number; value: number } {
   const w = 480;
   const a = Math.max(0, t * HOP + 200 - w / 2);
