@@ -120,8 +120,23 @@ export function judgeTone(
   const defect =
     toneDefect(e, contour.points, scene.careful) &&
     toneDefect(e, ev.shapes[e.tone] ?? contour.points, scene.careful);
-  if (defect) return { ...ev, state: 2, why: defect };
+  const roseAfterAll = e.tone === 2 && largestRise(contour.fine) >= DEFECT_MOVE;
+  if (defect && !roseAfterAll) return { ...ev, state: 2, why: defect };
   return { ...ev, state: 0, why: `${name(e.tone)} as expected` };
+}
+
+/**
+ * Largest rise anywhere along a contour. Five points can step over a short peak: a second tone that
+ * rises early and levels off (into a voiced initial after it) may show under half its rise there.
+ */
+function largestRise(p: readonly number[]): number {
+  let low = Number.POSITIVE_INFINITY;
+  let rise = 0;
+  for (const v of p) {
+    low = Math.min(low, v);
+    rise = Math.max(rise, v - low);
+  }
+  return rise;
 }
 
 /**
