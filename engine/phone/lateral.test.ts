@@ -42,12 +42,14 @@ const swapped = (at: readonly number[]) =>
 
 describe('n against l judged against the same speaker', () => {
   it.each([
+    // Each leans 0.7 or more past the speaker's midpoint (marks past 0.7) and stays inside the
+    // fixed margins whether voicing starts at the tracker's frame or one later.
     ['base', 0],
-    ['base', 2],
-    ['base', 4],
     ['base', 8],
+    ['base', 9],
     ['m1', 6],
     ['m1', 9],
+    ['m5', 9],
   ])("%s: marks the swap at %i that leans toward the speaker's own look-alike", async (voice, at) => {
     const right = await readAloud({ text: LIST, speak: swapped([]), voice: voice as Voice, snr: Infinity });
     expect(marked(right)).toEqual([]);

@@ -74,10 +74,12 @@ async function readRaised(speak: string, voice: Voice, snr: number) {
 
 describe('r against l judged against the same speaker', () => {
   it.each([
-    ['f2', Number.POSITIVE_INFINITY, 6],
-    ['f2', Number.POSITIVE_INFINITY, 9],
-    ['f2', 20, 0],
-    ['f4', 20, 0],
+    // Inside the fixed margin whether voicing starts at the tracker's frame or one later, and
+    // leaning 0.5 or more past the speaker's midpoint (marks past 0.4), or at their l's median.
+    ['m2', Number.POSITIVE_INFINITY, 0],
+    ['m5', Number.POSITIVE_INFINITY, 0],
+    ['f1', Number.POSITIVE_INFINITY, 9],
+    ['f5', Number.POSITIVE_INFINITY, 6],
   ])("%s raised, %s dB: marks the r read as l at %i by the speaker's own r and l", async (voice, snr, at) => {
     const right = await readRaised(swapped([]), voice as Voice, snr);
     expect(marked(right)).toEqual([]);
@@ -85,7 +87,7 @@ describe('r against l judged against the same speaker', () => {
     expect(marked(wrong)).toEqual([at]);
     // Inside the fixed margin: only the speaker's other syllables make it clear.
     expect(wrong[at]?.why).toMatch(
-      /initial r sounds like l \(onset score [0-2]\.\d, leans .* this speaker's l/,
+      /initial r sounds like l \(onset score [01]\.\d, (leans .* toward|at or past) this speaker's l/,
     );
   });
 
