@@ -2,6 +2,7 @@ import { midF2 } from './nasal_formants.ts';
 import { robustScore } from './nasal_robust.ts';
 import { nasalFeatures, nasalScore, type Pair, scoredUpTo } from './nasal_score.ts';
 import { templateLean } from './nasal_template.ts';
+import { vowelCentre } from './nasal_vowel.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
@@ -164,6 +165,26 @@ function robustLean(scene: PhoneScene, item: PhoneItem, pair: Pair, back: boolea
   return s === null ? null : back ? -s : s;
 }
 
+/**
+ * ang heard as an by its vowel: an's is fronter than plain a, ang's like it, so the vowel's centre
+ * of gravity (nasal_vowel.ts) is read against the same speaker's open a syllables (八 大 妈 拉).
+ * Correct ang readings sat at most 0.9 semitones above the speaker's a on the nine tuning voices
+ * (clean, 20 and 10 dB), while the an vowel sat 0.2-2 above it depending on the voice: so a mark
+ * needs 1.2, and the denoised coda score leaning to an as well. an heard as ang is not judged this
+ * way: correct an readings of some voices sat as close to their a as ang did.
+ */
+const VOWEL_MARGIN = 1.2;
+const MIN_OPEN_A = 2;
+const VOWEL_KEY = 'nasal_vowel';
+
+function vowelLean(scene: PhoneScene, item: PhoneItem): number | null {
+  const score = ({ r }: PhoneItem) => (r.end - r.start >= 4 ? vowelCentre(scene.a, scene.x, r) : null);
+  const s = scoreOf(scene, VOWEL_KEY, score, item);
+  if (s === null) return null;
+  const open = speakerScores(scene, VOWEL_KEY, score, item, (e) => e.final === 'a', REFERENCES);
+  return open.length < MIN_OPEN_A ? null : s - median(open);
+}
+
 function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {
   const features = ({ e, r }: PhoneItem) => {
     const q = nasalPair(e.initial, e.final);
@@ -212,13 +233,16 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
   const robustMargin = ROBUST_MARGIN[p.pair];
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
+  const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
+  if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
   const marked =
     (robust !== null &&
       robustMargin !== undefined &&
       robust > (isolated ? robustMargin.isolated : robustMargin.running)) ||
     (low ? lean > margin || rel > RELATIVE_MARGIN[p.pair] : lean > margin && rel > RELATIVE_MARGIN_HIGH) ||
     (template !== null && template.lean > TEMPLATE_MARGIN) ||
-    (vowel !== null && vowel > F2_MARGIN);
+    (vowel !== null && vowel > F2_MARGIN) ||
+    (open !== null && open > VOWEL_MARGIN);
   const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
   if (marked)
     return { state: 1, why: `final ${final} sounds like ${other} (coda score ${s.toFixed(1)}${note})` };
