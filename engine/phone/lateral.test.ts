@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { TUNE } from '../material/build.ts';
 import type { Voice } from '../material/espeak.ts';
-import { marked, readAloud } from '../testing/read_aloud.ts';
+import { evaluateCase, firstCase, marked, readAloud } from '../testing/read_aloud.ts';
 
 const read = (text: string, speak: string, voice: Voice, snr = 30) => readAloud({ text, speak, voice, snr });
 
@@ -57,6 +58,20 @@ describe('n against l judged against the same speaker', () => {
     expect(marked(wrong)).toEqual([at]);
     // Inside the fixed margin: only the speaker's other syllables make it clear.
     expect(wrong[at]?.why).toMatch(/sounds like . \(onset score -?[01]\.\d, .*this speaker's/);
+  });
+
+  // 老 leans 1.1 toward n, at the one 你 of the passage (-1.1) and within reach of correct l.
+  it('does not put a correct l with a lone look-alike when the classes overlap', async () => {
+    const c = firstCase(TUNE, {
+      texts: ['word_a'],
+      kinds: ['correct'],
+      voices: ['f4'],
+      speeds: [185],
+      snrs: [Infinity],
+    });
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(s.length).toBeGreaterThan(20);
+    expect(s.filter((x) => /initial [nl] sounds like/.test(x.why))).toEqual([]);
   });
 
   // A speaker who merges the two leaves references that overlap: the fixed margins still mark.

@@ -2,7 +2,7 @@ import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 import type { PhoneVerdict } from './phone_check.ts';
-import { type LeanRule, scoreOf, speakerLean } from './reference.ts';
+import { type LeanRule, scoreOf, speakerLean, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import { bandShape, MAX_F0_HZ, medianF0 } from './spectrum.ts';
 
@@ -74,15 +74,12 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   // The fixed margins hold whatever the references say: a speaker who merges the two is still marked.
   if (lean > margin) return { state: 1, why: `${heard})` };
   const classes = { own: initial, other, of: byInitial };
-  const near = speakerLean(
-    scene,
-    KEY,
-    (it) => scoreItem(scene, it),
-    item,
-    classes,
-    initial === 'l' ? -1 : 1,
-    RULE,
-  );
+  const score = (it: PhoneItem) => scoreItem(scene, it);
+  // Where the two classes overlap, one look-alike syllable is too thin to put the reading with it:
+  // a correct 老 sat 0.02 past a lone 你 of the same voice.
+  const lookAlikes = speakerScores(scene, KEY, score, item, (e) => e.initial === other, RULE.refs).length;
+  const rule = lookAlikes < 2 ? { ...RULE, near: Number.POSITIVE_INFINITY } : RULE;
+  const near = speakerLean(scene, KEY, score, item, classes, initial === 'l' ? -1 : 1, rule);
   if (near) return { state: 1, why: `${heard}, ${near})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)})` };
 }
