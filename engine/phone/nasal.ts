@@ -2,7 +2,7 @@ import { midF2 } from './nasal_formants.ts';
 import { robustScore } from './nasal_robust.ts';
 import { nasalFeatures, nasalScore, type Pair, scoredUpTo } from './nasal_score.ts';
 import { templateLean } from './nasal_template.ts';
-import { vowelCentre, vowelSpread } from './nasal_vowel.ts';
+import { vowelCentre } from './nasal_vowel.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
@@ -185,35 +185,6 @@ function vowelLean(scene: PhoneScene, item: PhoneItem): number | null {
   return open.length < MIN_OPEN_A ? null : s - median(open);
 }
 
-/**
- * A vowel unlike the same speaker's other readings of the same final: an, ang and eng whose vowel
- * (centre of gravity for an/ang, F2 over F1 for eng; both lower for the back nasal) sits past the
- * speaker's own median toward the other coda. Margins are 0.3 above the largest lean of a correct
- * reading on the nine tuning voices (an 0.5 against one reference or more, ang 0.57 and eng 1.75
- * against two or more), where the swaps' vowels sat 1 and 4 semitones away. en is not judged so:
- * the tuning texts hold no two en references to set its margin on.
- */
-const OWN_VOWEL: Partial<Record<string, { margin: number; min: number }>> = {
-  a0: { margin: 0.8, min: 1 },
-  a1: { margin: 0.9, min: 2 },
-  e1: { margin: 2.1, min: 2 },
-};
-const SPREAD_KEY = 'nasal_spread';
-
-function ownVowelLean(scene: PhoneScene, item: PhoneItem, pair: Pair, back: boolean): number | null {
-  const rule = OWN_VOWEL[`${pair}${back ? 1 : 0}`];
-  if (!rule) return null;
-  const measure = pair === 'e' ? vowelSpread : vowelCentre;
-  const key = pair === 'e' ? SPREAD_KEY : VOWEL_KEY;
-  const score = ({ r }: PhoneItem) => (r.end - r.start >= 4 ? measure(scene.a, scene.x, r) : null);
-  const s = scoreOf(scene, key, score, item);
-  if (s === null) return null;
-  const same = speakerScores(scene, key, score, item, codaOf(pair, back), REFERENCES);
-  if (same.length < rule.min) return null;
-  const d = s - median(same);
-  return back ? d : -d;
-}
-
 function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {
   const features = ({ e, r }: PhoneItem) => {
     const q = nasalPair(e.initial, e.final);
@@ -264,9 +235,6 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
   const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
-  const own = ownVowelLean(scene, item, p.pair, p.back);
-  const ownMargin = OWN_VOWEL[`${p.pair}${p.back ? 1 : 0}`]?.margin ?? Number.POSITIVE_INFINITY;
-  if (own !== null) note += `, vowel ${own.toFixed(1)} st from the speaker's own ${final}`;
   const marked =
     (robust !== null &&
       robustMargin !== undefined &&
@@ -274,8 +242,7 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
     (low ? lean > margin || rel > RELATIVE_MARGIN[p.pair] : lean > margin && rel > RELATIVE_MARGIN_HIGH) ||
     (template !== null && template.lean > TEMPLATE_MARGIN) ||
     (vowel !== null && vowel > F2_MARGIN) ||
-    (open !== null && open > VOWEL_MARGIN) ||
-    (own !== null && own > ownMargin);
+    (open !== null && open > VOWEL_MARGIN);
   const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
   if (marked)
     return { state: 1, why: `final ${final} sounds like ${other} (coda score ${s.toFixed(1)}${note})` };

@@ -19,7 +19,7 @@ const judged = async (text: string, voice: Voice, kind: 'final' | 'correct', at:
   return { c, syllables: r.explain?.syllables ?? [] };
 };
 
-describe('nasal codas by their vowel at 20 dB', () => {
+describe('ang heard as an by its vowel at 20 dB', () => {
   // Swaps the coda scores left unmarked: 方, 唱 and 刚 read with an.
   it.each<[string, Voice, number]>([
     ['syl_d', 'f1', 25],
@@ -30,22 +30,6 @@ describe('nasal codas by their vowel at 20 dB', () => {
     async (text, voice, at) => {
       const { syllables } = await judged(text, voice, 'final', at);
       expect(syllables[at]?.why).toMatch(/final ang sounds like an .*vowel [\d.]+ st above the speaker's a/);
-      expect(codaMarks((await judged(text, voice, 'correct', -1)).syllables)).toEqual([]);
-    },
-  );
-
-  // an read with ang (伞), eng read with en (生, 朋): the speaker's other an and eng say otherwise.
-  it.each<[string, Voice, number, string]>([
-    ['syl_a', 'f1', 12, 'an'],
-    ['word_d', 'm1', 14, 'eng'],
-    ['word_d', 'f4', 0, 'eng'],
-  ])(
-    'marks a vowel unlike the speaker’s own readings of the final, and nothing on the correct reading (%s, %s, at %i)',
-    async (text, voice, at, final) => {
-      const { syllables } = await judged(text, voice, 'final', at);
-      expect(syllables[at]?.why).toMatch(
-        new RegExp(`final ${final} sounds like .*st from the speaker's own ${final}`),
-      );
       expect(codaMarks((await judged(text, voice, 'correct', -1)).syllables)).toEqual([]);
     },
   );
