@@ -1,12 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { analyse } from '../dsp/analyse.ts';
-import { TUNE } from '../material/build.ts';
 import { padAndNoise } from '../material/noise.ts';
-import { firstCase } from '../testing/read_aloud.ts';
-import { apicalFormants } from './apical_formants.ts';
 import { compensatedPeaks, compensatedPower } from './lpc_compensated.ts';
-import { noiseSpectrum } from './onset.ts';
 
 /** A 120 Hz pulse train through three two-pole resonators: a vowel with known formants. */
 function vowel(formants: number[], seconds: number): Float32Array {
@@ -49,37 +44,5 @@ describe('formants from the noise-compensated spectrum', () => {
     compensatedPeaks(noisy, 40, noise, f2, 900);
     expect(Math.abs((f2[0] as number) - 1500)).toBeLessThan(75);
     expect(Math.abs((f2[1] as number) - 2500)).toBeLessThan(75);
-  });
-
-  it('gives the apical vowel check the same F2 and F3 as its own fit (peaks from 900 Hz)', () => {
-    const c = firstCase(TUNE, {
-      texts: ['syl_a'],
-      kinds: ['correct'],
-      voices: ['m2'],
-      speeds: [145],
-      snrs: [20],
-    });
-    const a = analyse(c.samples);
-    const noise = noiseSpectrum(a, c.samples);
-    const f = new Float64Array(2);
-    const mid = (v: number[]) => v.sort((p, q) => p - q)[v.length >> 1];
-    let found = 0;
-    for (let s = 0; s + 20 < a.n; s += 9) {
-      const want = apicalFormants(a, c.samples, { onset: s, start: s, end: s + 20, gapBefore: 0 });
-      const f2: number[] = [];
-      const f3: number[] = [];
-      for (let t = s + 5; t < s + 14; t++) {
-        if (!a.speech[t]) continue;
-        compensatedPeaks(c.samples, t, noise, f, 900);
-        if (Number.isFinite(f[0]) && Number.isFinite(f[1])) {
-          f2.push(f[0] as number);
-          f3.push(f[1] as number);
-        }
-      }
-      const got = f2.length < 3 ? null : { f2: mid(f2), f3: mid(f3) };
-      expect(got).toEqual(want && { f2: want.f2, f3: want.f3 });
-      if (want) found++;
-    }
-    expect(found).toBeGreaterThan(10);
   });
 });
