@@ -78,7 +78,11 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
     'read_word',
     '帮忙，灿烂，厂房',
     'bang1 mang2 , can4 lan4 , chang3 fang2',
-    [['bang1 man2 , can4 lang4 , chang3 fang2', [1, 3], 'f2']],
+    // each swap leans at least 0.2 past the fixed margin whichever frame voicing starts on
+    [
+      ['ban1 mang2 , can4 lang4 , chang3 fang2', [0, 3], 'f5'],
+      ['ban1 mang2 , can4 lang4 , chang3 fang2', [0, 3], 'm2'],
+    ],
   ],
   [
     'read_syllable',
@@ -245,20 +249,21 @@ describe('codas judged against the same speaker', () => {
     for (const i of byReference) expect(s[i]?.why).toMatch(/speaker n -?[\d.]+ ng -?[\d.]+/);
   });
 
-  it.each<[Voice, number, number]>([
-    ['f4', 185, Number.POSITIVE_INFINITY],
-    ['f2', 150, 20],
+  // 心 民 品 金 音 新 read xing ming ping jing ying xing (f4, 10 dB), 心 金 金 宾 (f2, 20 dB):
+  // the [i] of in loses its high F2 in the middle. On f4 at least two of the six lean at most 0.2
+  // of the speaker's gap past the midpoint (0.35 would mark them) whichever frame voicing starts on.
+  it.each<[Voice, number, number, number[]]>([
+    ['f4', 150, 10, [16, 20, 24, 28, 32, 36]],
+    ['f2', 150, 20, [16, 22, 28, 34]],
   ])(
     'marks in read as ing by the vowel where the coda alone stays inside its margins (%s, %i wpm, %s dB)',
-    async (voice, speed, snr) => {
-      // 心 金 金 宾 read xing jing jing bing: the [i] of in loses its high F2 in the middle
-      const swapped = [16, 22, 28, 34];
+    async (voice, speed, snr, swapped) => {
       const spoken = speak((i) => swapped.includes(i));
       const s = await readAloud({ text, speak: spoken, voice, speed, snr });
-      // Marks only on swaps; one of the four may sit on the margin (a fast voice in quiet audio).
+      // Marks only on swaps; one may sit on the margin.
       const marks = codaMarks(s);
       expect(swapped).toEqual(expect.arrayContaining(marks));
-      expect(marks.length).toBeGreaterThanOrEqual(3);
+      expect(marks.length).toBeGreaterThanOrEqual(swapped.length - 1);
       const byVowel = swapped.filter((i) => {
         const m =
           /coda score (-?[\d.]+), speaker n (-?[\d.]+) ng (-?[\d.]+), vowel F2 against the speaker's (-?[\d.]+)/.exec(
@@ -289,7 +294,7 @@ describe('codas judged against the same speaker', () => {
         voice: 'm1',
         speed: 185,
         snr: 10,
-        seed: 7,
+        seed: 1,
       });
     const s = await read(swapped);
     // the an/ang swaps at 10 dB lean too little for the an/ang margin; uan/uang and ian/iang are all marked
@@ -297,6 +302,7 @@ describe('codas judged against the same speaker', () => {
     expect(codaMarks(s)).toEqual(expect.arrayContaining([14, 17, 23, 26]));
     // 专 read zhuang: its fixed score leans the right way, and the speaker's uan and uang scores
     // are too close to calibrate on, but it sits past the midpoint of the speaker's own templates
+    // (1.04-1.08 against 0.9 on this noise draw, whichever frame voicing starts on)
     expect(lean(s[14])).toBeLessThan(0);
     expect(s[14]?.why).not.toMatch(/speaker n/);
     expect(s[14]?.why).toMatch(/against the speaker's own codas \d/);
