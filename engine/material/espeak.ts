@@ -1,6 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { parseWav } from '../wav/wav.ts';
 
@@ -41,15 +50,24 @@ function dataPath(): string {
   const sys = /Data at:\s*(\S+)/.exec(version)?.[1];
   if (!sys) throw new Error('cannot locate espeak-ng data');
   mkdirSync(join(data, 'voices', '!v'), { recursive: true });
+  // Another test process may be building the same folder at the same time.
   const link = (from: string, to: string) => {
-    if (!existsSync(to)) symlinkSync(from, to);
+    try {
+      symlinkSync(from, to);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
   };
   for (const f of readdirSync(sys)) if (f !== 'voices') link(join(sys, f), join(data, f));
   for (const f of readdirSync(join(sys, 'voices')))
     if (f !== '!v') link(join(sys, 'voices', f), join(data, 'voices', f));
   for (const f of readdirSync(join(sys, 'voices', '!v')))
     link(join(sys, 'voices', '!v', f), join(data, 'voices', '!v', f));
-  for (const [v, text] of Object.entries(PRIVATE_VARIANTS)) writeFileSync(join(variants, v), text);
+  for (const [v, text] of Object.entries(PRIVATE_VARIANTS)) {
+    const tmp = join(variants, `.${v}.${process.pid}`);
+    writeFileSync(tmp, text);
+    renameSync(tmp, join(variants, v));
+  }
   return root;
 }
 
@@ -66,13 +84,23 @@ export function synthesise(
   const key = createHash('sha1').update(`${voice}|${speed}|${text}|R`).digest('hex').slice(0, 16);
   const out = join(dir, `${key}.wav`);
   if (!existsSync(out)) {
-    const raw = join(dir, `${key}.raw.wav`);
+    // Test files build material in parallel: each writes its own temporary files and renames the
+    // finished one into place, so no reader ever sees half a file.
+    const tmp = join(dir, `${key}.${process.pid}.${randomBytes(4).toString('hex')}`);
     const v = voice === 'base' ? 'cmn-latn-pinyin' : `cmn-latn-pinyin+${voice}`;
     const args = PRIVATE_VARIANTS[voice] ? ['--path', dataPath()] : [];
-    execFileSync('espeak-ng', [...args, '-v', v, '-s', String(speed), '-w', raw, '--', text], {
-      stdio: 'pipe',
-    });
-    execFileSync('sox', ['-R', '-v', '0.9', raw, '-r', '16000', '-c', '1', out], { stdio: 'pipe' });
+    try {
+      execFileSync('espeak-ng', [...args, '-v', v, '-s', String(speed), '-w', `${tmp}.raw.wav`, '--', text], {
+        stdio: 'pipe',
+      });
+      execFileSync('sox', ['-R', '-v', '0.9', `${tmp}.raw.wav`, '-r', '16000', '-c', '1', `${tmp}.wav`], {
+        stdio: 'pipe',
+      });
+      renameSync(`${tmp}.wav`, out);
+    } finally {
+      rmSync(`${tmp}.raw.wav`, { force: true });
+      rmSync(`${tmp}.wav`, { force: true });
+    }
   }
   const wav = parseWav(readFileSync(out));
   return { samples: wav.samples, sampleRate: wav.sampleRate };
