@@ -63,7 +63,7 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
   // Tone costs depend on the stretch and only on two things of the expected syllable: whether it
   // ends a phrase and (for neutral tones) the tone before it; cache per stretch and context.
   const costCache = new Map<number, number[]>();
-  const fit = (i: number, r: Region, key: number) => {
+  const toneFit = (i: number, r: Region, key: number) => {
     const e = syl[i] as ExpectedSyllable;
     const prev = syl[i - 1];
     const ctx = (e.phraseFinal ? 6 : 0) + (prev ? prev.tone : 5);
@@ -80,10 +80,11 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     return 0.9 * (expCost - best) + 0.1 * Math.min(4, expCost);
   };
   const steps = placeOmissions(
-    align(syl.length, nuclei.length, alignCosts(exp.category, syl, nuclei, fit, medianFrames)),
+    align(syl.length, nuclei.length, alignCosts(exp.category, syl, nuclei, toneFit, medianFrames)),
     syl,
     (seg) => regionOf(nuclei[seg] as Nucleus),
     (r) => lowCentroid(x, r),
+    (i, seg) => toneFit(i, regionOf(nuclei[seg] as Nucleus), seg * 4),
   );
   const verdicts: Verdict[] = syl.map(() => ({
     state: 1,

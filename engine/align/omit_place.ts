@@ -12,9 +12,15 @@ const MOVE_GAIN = 0.35;
  * on its frame, so voicing starts a frame sooner than an earlier window made it).
  */
 const UNVOICED_ONSET = 2;
+/**
+ * Tone fits of the two neighbours to the heard stretch closer than this do not say which one was
+ * left out either: a noisy initial's false pitch can bring a level tone as close as a rise.
+ */
+const TONE_TIE = 0.1;
 
 /**
- * Between neighbours of the same tone the aligner cannot tell which one was left out. The onset
+ * Between neighbours of the same tone, or of tones that fit the heard stretch about equally
+ * (`toneFit`, the aligner's tone cost), the aligner cannot tell which one was left out. The onset
  * and the vowel can: the heard stretch keeps the omission beside it unless it starts with an
  * unvoiced consonant its own syllable lacks, or its vowel (first-formant proxy, mapped to openness
  * by a fit over the whole reading) suits the omitted syllable clearly better.
@@ -24,6 +30,7 @@ export function placeOmissions(
   syl: readonly ExpectedSyllable[],
   region: (seg: number) => Region,
   f1: (r: Region) => number,
+  toneFit?: (exp: number, seg: number) => number,
 ): Step[] {
   if (!steps.some((s) => s.kind === 'omit')) return steps;
   const open = (k: number) => {
@@ -43,13 +50,15 @@ export function placeOmissions(
   const fit = linearFit(xs, ys);
   if (!fit) return steps;
   const out = [...steps];
-  const sameTone = (p: number, q: number) => syl[p]?.tone === syl[q]?.tone;
+  const tied = (heardExp: number, omitted: number, seg: number) =>
+    syl[heardExp]?.tone === syl[omitted]?.tone ||
+    (toneFit !== undefined && Math.abs(toneFit(heardExp, seg) - toneFit(omitted, seg)) <= TONE_TIE);
   for (let i = 0; i < out.length; i++) {
     const s = out[i] as Step;
     if (s.kind !== 'omit') continue;
     for (const j of [i - 1, i + 1]) {
       const m = out[j];
-      if (m?.kind !== 'match' || !sameTone(m.exp, s.exp)) continue;
+      if (m?.kind !== 'match' || !tied(m.exp, s.exp, m.seg)) continue;
       const pred = fit.a + fit.b * (heard.get(m.seg) as number);
       const r = region(m.seg);
       // An unvoiced consonant heard before the vowel belongs to the neighbour that has one.
