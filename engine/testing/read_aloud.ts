@@ -38,7 +38,8 @@ export const marked = (s: readonly { state: number }[]) => s.flatMap((x, i) => (
 
 /** The first labelled recording the filter selects; a filter that selects none is a broken test. */
 export function firstCase(set: MaterialSet, filter: CaseFilter): MaterialCase {
-  const [c] = [...materialCases(set, filter)];
+  // Only the first: the generator synthesises every case it yields.
+  const c = materialCases(set, filter).next().value;
   if (!c) throw new Error('no material case');
   return c;
 }
