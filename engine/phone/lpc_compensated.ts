@@ -1,4 +1,5 @@
 import { fft } from '../dsp/fft.ts';
+import { envelopePeaks, levinson } from './lpc.ts';
 
 /**
  * Linear prediction from a frame's power spectrum with the background's subtracted: white noise
@@ -7,9 +8,6 @@ import { fft } from '../dsp/fft.ts';
  */
 const N = 512;
 const HOP = 160;
-const ORDER = 14;
-const STEP_HZ = 25;
-const POINTS = 160;
 /** What the subtraction leaves at least, as a share of the frame's own power. */
 const KEEP = 0.03;
 const HANN = Float64Array.from({ length: N }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (N - 1)));
@@ -18,20 +16,8 @@ const EMPH = Float64Array.from(
   { length: N / 2 + 1 },
   (_, k) => 1 + 0.97 * 0.97 - 2 * 0.97 * Math.cos((2 * Math.PI * k) / N),
 );
-const COS = new Float64Array(POINTS * (ORDER + 1));
-const SIN = new Float64Array(POINTS * (ORDER + 1));
-for (let p = 0; p < POINTS; p++)
-  for (let k = 0; k <= ORDER; k++) {
-    const w = (2 * Math.PI * (p + 1) * STEP_HZ * k) / 16000;
-    COS[p * (ORDER + 1) + k] = Math.cos(w);
-    SIN[p * (ORDER + 1) + k] = Math.sin(w);
-  }
-
 const re = new Float64Array(N);
 const im = new Float64Array(N);
-const lpc = new Float64Array(ORDER + 1);
-const tmp = new Float64Array(ORDER + 1);
-const env = new Float64Array(POINTS);
 const pow = new Float64Array(N / 2 + 1);
 
 /**
@@ -70,20 +56,7 @@ function predictor(x: Float32Array, t: number, noise: Float64Array): boolean {
   fft(re, im);
   const r0 = (re[0] as number) * 1.0001;
   if (!(r0 > 1e-10)) return false;
-  lpc.fill(0);
-  lpc[0] = 1;
-  let e = r0;
-  for (let i = 1; i <= ORDER; i++) {
-    let acc = re[i] as number;
-    for (let j = 1; j < i; j++) acc += (lpc[j] as number) * (re[i - j] as number);
-    const k = -acc / e;
-    tmp.set(lpc);
-    for (let j = 1; j < i; j++) lpc[j] = (tmp[j] as number) + k * (tmp[i - j] as number);
-    lpc[i] = k;
-    e *= 1 - k * k;
-    if (!(e > 0)) return false;
-  }
-  return true;
+  return levinson(re, r0);
 }
 
 /**
@@ -100,22 +73,5 @@ export function compensatedPeaks(
 ): void {
   out.fill(Number.NaN);
   if (!predictor(x, t, noise)) return;
-  for (let p = 0; p < POINTS; p++) {
-    let a = 0;
-    let b = 0;
-    const o = p * (ORDER + 1);
-    for (let k = 0; k <= ORDER; k++) {
-      a += (lpc[k] as number) * (COS[o + k] as number);
-      b -= (lpc[k] as number) * (SIN[o + k] as number);
-    }
-    env[p] = -Math.log(a * a + b * b + 1e-12);
-  }
-  let n = 0;
-  for (let p = 1; p < POINTS - 1 && n < out.length; p++) {
-    const v = env[p] as number;
-    if (v <= (env[p - 1] as number) || v < (env[p + 1] as number)) continue;
-    const hz = (p + 1) * STEP_HZ;
-    if (hz < minHz) continue;
-    out[n++] = hz;
-  }
+  envelopePeaks(out, minHz);
 }
