@@ -147,14 +147,39 @@ async function realTimeFactor(): Promise<string> {
   let text = '';
   while (Array.from(text).length < 1000) text += '我家门前有一条小河，河水很清。春天来了，山上开满了野花。';
   await evaluate({ category: 'read_chapter', evaText: text, samples: x, sampleRate: 16000 });
+  // Engine and reference runs alternate, so a machine that slows down in between weighs on both.
   const runs: number[] = [];
+  const refs: number[] = [];
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now();
     await evaluate({ category: 'read_chapter', evaText: text, samples: x, sampleRate: 16000 });
     runs.push((performance.now() - t0) / 1000);
+    refs.push(referencePass(x), referencePass(x));
   }
   const best = Math.min(...runs);
-  return `180 s passage: ${best.toFixed(2)} s, real-time factor ${(best / 180).toFixed(4)} (target <= 0.01)`;
+  const base = Math.min(...refs);
+  return [
+    `180 s passage: ${best.toFixed(2)} s, real-time factor ${(best / 180).toFixed(4)} (target <= 0.01)`,
+    `  = ${(best / base).toFixed(2)} x a fixed reference pass over the same audio (${base.toFixed(2)} s in this run): the seconds vary with the machine's load, the ratio compares runs`,
+  ].join('\n');
+}
+
+/**
+ * A fixed workload for the machine's speed, independent of the engine's code: per 10 ms frame,
+ * 32 autocorrelation lags of a 25 ms window. Seconds.
+ */
+function referencePass(x: Float32Array): number {
+  const t0 = performance.now();
+  let sink = 0;
+  for (let at = 0; at + 400 + 160 <= x.length; at += 160) {
+    for (let lag = 32; lag < 160; lag += 4) {
+      let s = 0;
+      for (let i = 0; i < 400; i++) s += (x[at + i] as number) * (x[at + i + lag] as number);
+      sink += s;
+    }
+  }
+  if (Number.isNaN(sink)) throw new Error('reference pass');
+  return (performance.now() - t0) / 1000;
 }
 
 export async function engineAccuracy(
