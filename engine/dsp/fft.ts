@@ -34,6 +34,12 @@ export function fft(re: Float64Array, im: Float64Array): void {
   }
 }
 
+/** The 512-point Hann window every spectrum of 10 ms frames uses, computed once. */
+export const HANN_512 = Float64Array.from(
+  { length: 512 },
+  (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / 511),
+);
+
 /** Mean power spectrum (512-point, Hann) over 10 ms frames [from, to) of a 16 kHz signal. */
 export function meanSpectrum(x: Float32Array, from: number, to: number): Float64Array {
   const N = 512;
@@ -45,7 +51,7 @@ export function meanSpectrum(x: Float32Array, from: number, to: number): Float64
     const a = t * 160;
     if (a + N > x.length) break;
     for (let i = 0; i < N; i++) {
-      re[i] = (x[a + i] as number) * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (N - 1)));
+      re[i] = (x[a + i] as number) * (HANN_512[i] as number);
       im[i] = 0;
     }
     fft(re, im);

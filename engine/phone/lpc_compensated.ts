@@ -1,4 +1,4 @@
-import { fft } from '../dsp/fft.ts';
+import { fft, HANN_512 } from '../dsp/fft.ts';
 import { envelopePeaks, levinson } from './lpc.ts';
 
 /**
@@ -10,7 +10,6 @@ const N = 512;
 const HOP = 160;
 /** What the subtraction leaves at least, as a share of the frame's own power. */
 const KEEP = 0.03;
-const HANN = Float64Array.from({ length: N }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (N - 1)));
 /** Pre-emphasis |1 - 0.97 e^-jw|^2 per bin, so F3 weighs as much as F1 in the fit. */
 const EMPH = Float64Array.from(
   { length: N / 2 + 1 },
@@ -29,7 +28,7 @@ export function compensatedPower(x: Float32Array, t: number, noise: Float64Array
   const at = t * HOP;
   if (at + N > x.length) return null;
   for (let i = 0; i < N; i++) {
-    re[i] = (x[at + i] as number) * (HANN[i] as number);
+    re[i] = (x[at + i] as number) * (HANN_512[i] as number);
     im[i] = 0;
   }
   fft(re, im);

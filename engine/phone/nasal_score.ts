@@ -1,5 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { fft, meanSpectrum } from '../dsp/fft.ts';
+import { fft, HANN_512, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import { bandShape, MAX_F0_HZ } from './spectrum.ts';
 
@@ -121,7 +121,6 @@ export function scoredUpTo(pair: Pair): number {
 
 // One frame's power spectrum, as meanSpectrum gives it, without its per-call allocations and window.
 const N = 512;
-const HANN = Float64Array.from({ length: N }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (N - 1)));
 const fre = new Float64Array(N);
 const fim = new Float64Array(N);
 const power = new Float64Array(N / 2);
@@ -130,7 +129,7 @@ function framePower(x: Float32Array, t: number): Float64Array {
   const at = t * 160;
   if (at < 0 || at + N > x.length) return power.fill(0);
   for (let i = 0; i < N; i++) {
-    fre[i] = (x[at + i] as number) * (HANN[i] as number);
+    fre[i] = (x[at + i] as number) * (HANN_512[i] as number);
     fim[i] = 0;
   }
   fft(fre, fim);
