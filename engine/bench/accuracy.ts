@@ -182,49 +182,151 @@ function referencePass(x: Float32Array): number {
   return (performance.now() - t0) / 1000;
 }
 
+interface Tallies {
+  all: Tally;
+  /** Breakdowns in the order their first recording came: [key, tally, first case index]. */
+  groups: [string, Tally, number][][];
+  failures: [number, string][];
+}
+
+/** Runs every n-th case starting at `shard` (all of them for 0 of 1). */
+async function tallyCases(set: MaterialSet, filter: CaseFilter, shard: number, of: number): Promise<Tallies> {
+  const all = newTally();
+  const maps = [new Map<string, [Tally, number]>(), new Map(), new Map()] as Map<string, [Tally, number]>[];
+  const failures: [number, string][] = [];
+  const get = (m: Map<string, [Tally, number]>, k: string, index: number) => {
+    let t = m.get(k);
+    if (!t) {
+      t = [newTally(), index];
+      m.set(k, t);
+    }
+    return t[0];
+  };
+  let index = 0;
+  for (const c of materialCases(set, filter)) {
+    const at = index++;
+    if (at % of !== shard) continue;
+    const noise = Number.isFinite(c.snr) ? `snr ${c.snr} dB` : 'clean';
+    const [byVoice, byNoise, byCategory] = maps as [(typeof maps)[0], (typeof maps)[0], (typeof maps)[0]];
+    const lines: string[] = [];
+    await runCase(
+      c,
+      [
+        all,
+        get(byVoice, `voice ${c.voice}`, at),
+        get(byNoise, noise, at),
+        get(byCategory, c.text.category, at),
+      ],
+      lines,
+    );
+    for (const line of lines) failures.push([at, line]);
+  }
+  return { all, groups: maps.map((m) => [...m].map(([k, [t, i]]) => [k, t, i])), failures };
+}
+
+function addTally(into: Tally, t: Tally): void {
+  for (const k of [
+    'toneOk',
+    'toneAll',
+    'rejectOk',
+    'rejectAll',
+    'correctFalseMarks',
+    'correctSyllables',
+    'audioSec',
+    'evalSec',
+  ] as const)
+    into[k] += t[k];
+  into.correctMin = Math.min(into.correctMin, t.correctMin);
+  for (const k of ['tp', 'fn', 'fp'] as const)
+    for (const [kind, n] of Object.entries(t[k])) inc(into[k], kind, n);
+}
+
+/** The same tallies, computed by `jobs` child processes on interleaved shards of the cases. */
+async function tallyInParallel(set: MaterialSet, filter: CaseFilter, jobs: number): Promise<Tallies> {
+  const { spawn } = await import('node:child_process');
+  const parts = await Promise.all(
+    Array.from(
+      { length: jobs },
+      (_, shard) =>
+        new Promise<Tallies>((resolve, reject) => {
+          const child = spawn(
+            process.execPath,
+            [
+              ...process.execArgv,
+              new URL(import.meta.url).pathname,
+              '--shard',
+              JSON.stringify({ set: set.name, filter, shard, of: jobs }),
+            ],
+            { stdio: ['ignore', 'pipe', 'inherit'] },
+          );
+          let out = '';
+          child.stdout.on('data', (d) => {
+            out += d;
+          });
+          child.on('error', reject);
+          child.on('close', (code) =>
+            code === 0
+              ? resolve(JSON.parse(out) as Tallies)
+              : reject(new Error(`bench shard ${shard} failed (${code})`)),
+          );
+        }),
+    ),
+  );
+  const all = newTally();
+  const groups = [0, 1, 2].map(() => new Map<string, [Tally, number]>());
+  const failures: [number, string][] = [];
+  for (const p of parts) {
+    addTally(all, p.all);
+    p.groups.forEach((g, gi) => {
+      for (const [k, t, i] of g) {
+        const have = groups[gi]?.get(k);
+        if (have) {
+          addTally(have[0], t);
+          have[1] = Math.min(have[1], i);
+        } else groups[gi]?.set(k, [t, i]);
+      }
+    });
+    failures.push(...p.failures);
+  }
+  failures.sort((a, b) => a[0] - b[0]);
+  return {
+    all,
+    groups: groups.map((m) =>
+      [...m].map(([k, [t, i]]): [string, Tally, number] => [k, t, i]).sort((a, b) => a[2] - b[2]),
+    ),
+    failures,
+  };
+}
+
 export async function engineAccuracy(
   set: MaterialSet = REPORT,
   filter: CaseFilter = {},
   verbose = false,
   speed = true,
+  jobs = 1,
 ): Promise<string> {
   if (!toolsAvailable())
     return 'engine accuracy: skipped (espeak-ng and sox are needed to build the material)';
-  const all = newTally();
-  const byVoice = new Map<string, Tally>();
-  const byNoise = new Map<string, Tally>();
-  const byCategory = new Map<string, Tally>();
-  const failures: string[] = [];
-  const get = (m: Map<string, Tally>, k: string) => {
-    let t = m.get(k);
-    if (!t) {
-      t = newTally();
-      m.set(k, t);
-    }
-    return t;
-  };
-  for (const c of materialCases(set, filter)) {
-    const noise = Number.isFinite(c.snr) ? `snr ${c.snr} dB` : 'clean';
-    await runCase(
-      c,
-      [all, get(byVoice, `voice ${c.voice}`), get(byNoise, noise), get(byCategory, c.text.category)],
-      failures,
-    );
-  }
+  const { all, groups, failures } =
+    jobs > 1 ? await tallyInParallel(set, filter, jobs) : await tallyCases(set, filter, 0, 1);
   const lines = [
     `engine accuracy on the ${set.name} material (${all.rejectAll} recordings, espeak-ng voices)`,
   ];
   lines.push(row('all', all));
-  for (const m of [byVoice, byNoise, byCategory]) for (const [k, t] of m) lines.push(row(k, t));
+  for (const g of groups) for (const [k, t] of g) lines.push(row(k, t));
+  // Summed per-case times: with several jobs this is still one core's work.
   lines.push(
     `engine speed: ${all.audioSec.toFixed(0)} s of audio in ${all.evalSec.toFixed(2)} s (RTF ${(all.evalSec / all.audioSec).toFixed(4)})`,
   );
   if (speed) lines.push(await realTimeFactor());
-  if (verbose) lines.push('', ...failures);
+  if (verbose) lines.push('', ...failures.map(([, f]) => f));
   return lines.join('\n');
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === '--shard') {
+  const { set, filter, shard, of } = JSON.parse(process.argv[3] as string);
+  process.stdout.write(JSON.stringify(await tallyCases(set === 'tune' ? TUNE : REPORT, filter, shard, of)));
+} else if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const set = args.includes('--tune') ? TUNE : REPORT;
   const kinds = args
@@ -245,6 +347,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       { ...(kinds ? { kinds } : {}), ...(texts ? { texts } : {}), ...(voices ? { voices } : {}) },
       args.includes('--verbose'),
       !args.includes('--no-rtf'),
+      Number(args.find((a) => a.startsWith('--jobs='))?.slice(7) ?? 1),
     ),
   );
 }
