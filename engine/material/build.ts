@@ -64,6 +64,10 @@ const KINDS: { kind: ErrorKind; seed: number }[] = [
   { kind: 'final', seed: 11 },
 ];
 
+/** Further swapped initials and finals for dense lists, seeds after the common ones. */
+const extraSwaps = (n: number): { kind: ErrorKind; seed: number }[] =>
+  Array.from({ length: 2 * n }, (_, i) => ({ kind: i % 2 ? 'final' : 'initial', seed: 12 + i }));
+
 export interface CaseFilter {
   texts?: string[];
   kinds?: CaseKind[];
@@ -84,7 +88,7 @@ export function* materialCases(set: MaterialSet, filter: CaseFilter = {}): Gener
         const noiseSeed = set.seed * 7919 + snr * 31 + speed;
         for (const text of texts) {
           const made = new Set<string>();
-          for (const { kind, seed } of KINDS) {
+          for (const { kind, seed } of [...KINDS, ...extraSwaps(text.swaps ?? 0)]) {
             if (!want(kind)) continue;
             const sc = scenario(text, kind, set.seed * 1000 + seed * 17 + text.id.length);
             // A later seed may pick a syllable an earlier one already swapped.

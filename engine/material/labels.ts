@@ -11,6 +11,8 @@ export interface LabelledText {
   category: Category;
   text: string;
   pinyin: string;
+  /** More swapped initials and finals than the usual three each: lists dense in look-alikes. */
+  swaps?: number;
 }
 
 export const TEXTS: LabelledText[] = [
@@ -108,6 +110,24 @@ export const TEXTS: LabelledText[] = [
     text: '秋天到了，田里的稻谷黄了。农民伯伯忙着收割，小鸟在树枝上唱歌。远处的山很安静，风吹过来，带着一点凉意。',
     pinyin:
       'qiu1 tian1 dao4 le0 , tian2 li3 de0 dao4 gu3 huang2 le0 . nong2 min2 bo2 bo0 mang2 zhe0 shou1 ge1 , xiao2 niao3 zai4 shu4 zhi1 shang4 chang4 ge1 . yuan3 chu4 de0 shan1 hen3 an1 jing4 , feng1 chui1 guo4 lai2 , dai4 zhe0 yi4 dian3 liang2 yi4 .',
+  },
+  {
+    id: 'syl_e',
+    set: 'tune',
+    category: 'read_syllable',
+    text: '找站吃尘深声怎增猜从扫酸南娘您浪亮乱分肥汉横让肉等请面讲光盘',
+    pinyin:
+      'zhao3 zhan4 chi1 chen2 shen1 sheng1 zen3 zeng1 cai1 cong2 sao3 suan1 nan2 niang2 nin2 lang4 liang4 luan4 fen1 fei2 han4 heng2 rang4 rou4 deng3 qing3 mian4 jiang3 guang1 pan2',
+    swaps: 12,
+  },
+  {
+    id: 'word_e',
+    set: 'tune',
+    category: 'read_word',
+    text: '成长，商场，村庄，早餐，难忘，冷静，容易，人生，发现，方向，温暖，光明，灿烂，宁静',
+    pinyin:
+      'cheng2 zhang3 shang1 chang3 cun1 zhuang1 zao3 can1 nan2 wang4 leng3 jing4 rong2 yi4 ren2 sheng1 fa1 xian4 fang1 xiang4 wen1 nuan3 guang1 ming2 can4 lan4 ning2 jing4',
+    swaps: 12,
   },
 ];
 
