@@ -129,6 +129,24 @@ export const TEXTS: LabelledText[] = [
       'cheng2 zhang3 shang1 chang3 cun1 zhuang1 zao3 can1 nan2 wang4 leng3 jing4 rong2 yi4 ren2 sheng1 fa1 xian4 fang1 xiang4 wen1 nuan3 guang1 ming2 can4 lan4 ning2 jing4',
     swaps: 12,
   },
+  {
+    id: 'syl_f',
+    set: 'report',
+    category: 'read_syllable',
+    text: '准砖冲产神霜赞脏蚕仓桑损奶念嫩懒狼领烦肺航喊婚染仍厅心井宾江',
+    pinyin:
+      'zhun3 zhuan1 chong1 chan3 shen2 shuang1 zan4 zang1 can2 cang1 sang1 sun3 nai3 nian4 nen4 lan3 lang2 ling3 fan2 fei4 hang2 han3 hun1 ran3 reng2 ting1 xin1 jing3 bin1 jiang1',
+    swaps: 12,
+  },
+  {
+    id: 'word_f',
+    set: 'report',
+    category: 'read_word',
+    text: '尊重，诚恳，上升，赞成，男孩，兰花，愤怒，荒凉，热情，明亮，担心，观赏，凉爽，仓库',
+    pinyin:
+      'zun1 zhong4 cheng2 ken3 shang4 sheng1 zan4 cheng2 nan2 hai2 lan2 hua1 fen4 nu4 huang1 liang2 re4 qing2 ming2 liang4 dan1 xin1 guan1 shang3 liang2 shuang3 cang1 ku4',
+    swaps: 12,
+  },
 ];
 
 /** Syllable tokens of a label, punctuation dropped. */
