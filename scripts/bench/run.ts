@@ -1,6 +1,6 @@
 // Runs every benchmark and prints one line each.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { engineAccuracy } from '../../engine/bench/accuracy.ts';
 import { benchCrypto } from '../../src/data/safe/crypto_bench.ts';
@@ -22,7 +22,9 @@ try {
   for (const r of benchBundle(dist)) print(r);
   print(await benchCrypto());
   for (const r of await benchHistory()) print(r);
-  console.log(`\n${await engineAccuracy()}`);
+  // The labelled recordings spread over the cores; the 180 s timing after them runs alone on one.
+  const jobs = Math.max(1, Math.min(8, availableParallelism() - 1));
+  console.log(`\n${await engineAccuracy(undefined, {}, false, true, jobs)}`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
