@@ -198,12 +198,88 @@ function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {
   return t && t.separation >= MIN_SEPARATION ? t : null;
 }
 
-/** Marks a nasal coda heard as its look-alike; null when the final has none or the stretch is too short. */
-export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
-  const { a, isolated } = scene;
+/** One way a coda is heard as its look-alike: how far it leans past the path's own margin. */
+export interface MarkPath {
+  name: string;
+  marks: boolean;
+}
+
+/** Everything the paths read of one syllable, computed once. */
+export interface Evidence {
+  pair: Pair;
+  back: boolean;
+  /** Median pitch within the range the fixed score was fitted on. */
+  low: boolean;
+  /** The fixed score's lean toward the other coda, and the margin it must pass. */
+  lean: number;
+  margin: number;
+  /** Lean between the speaker's own two classes in units of their gap; NaN when they are not apart. */
+  rel: number;
+  template: { lean: number } | null;
+  vowel: number | null;
+  robust: number | null;
+  open: number | null;
+}
+
+/** The fixed score past its margin; above the fixed pitch limit only with the speaker agreeing. */
+const fixedPath = (v: Evidence): MarkPath => ({
+  name: 'fixed',
+  marks: v.low ? v.lean > v.margin : v.lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH,
+});
+
+/** The fixed score placed between the speaker's own classes. */
+const speakerPath = (v: Evidence): MarkPath => ({
+  name: 'speaker',
+  marks: v.low && v.rel > RELATIVE_MARGIN[v.pair],
+});
+
+/** The denoised coda score on its own. */
+function denoisedPath(v: Evidence, isolated: boolean): MarkPath {
+  const m = ROBUST_MARGIN[v.pair];
+  return {
+    name: 'denoised',
+    marks: v.robust !== null && m !== undefined && v.robust > (isolated ? m.isolated : m.running),
+  };
+}
+
+/** uan/uang against the speaker's own two templates. */
+const templatePath = (v: Evidence): MarkPath => ({
+  name: 'template',
+  marks: v.template !== null && v.template.lean > TEMPLATE_MARGIN,
+});
+
+/** in/ing by the vowel's F2 against the speaker's. */
+const vowelF2Path = (v: Evidence): MarkPath => ({
+  name: 'vowel F2',
+  marks: v.vowel !== null && v.vowel > F2_MARGIN,
+});
+
+/** ang by its vowel against the speaker's open a. */
+const openAPath = (v: Evidence): MarkPath => ({
+  name: 'open a',
+  marks: v.open !== null && v.open > VOWEL_MARGIN,
+});
+
+/** Each mark path's verdict on one syllable, in a fixed order. */
+export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
+  return [
+    fixedPath(v),
+    speakerPath(v),
+    denoisedPath(v, isolated),
+    templatePath(v),
+    vowelF2Path(v),
+    openAPath(v),
+  ];
+}
+
+/** What the paths read of one syllable and the verdict's note; null when the coda is not judged. */
+export function nasalEvidence(
+  scene: PhoneScene,
+  item: PhoneItem,
+): { evidence: Evidence; score: number; note: string } | null {
+  const { a } = scene;
   const { e, r } = item;
-  const { final } = e;
-  const p = nasalPair(e.initial, final);
+  const p = nasalPair(e.initial, e.final);
   if (!p || r.end - r.start < 4) return null;
   const f0 = medianF0(a, r);
   const low = f0 <= scoredUpTo(p.pair);
@@ -211,7 +287,7 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
   const s = scoreOf(scene, KEY, (it) => itemScore(scene, it), item) as number;
   const lean = p.back ? -s : s;
   const margin =
-    isolated && p.pair === 'a'
+    scene.isolated && p.pair === 'a'
       ? MARGIN_ISOLATED_A
       : p.pair === 'ua' && !e.initial
         ? MARGIN_BARE_UA
@@ -231,20 +307,21 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
   const vowel = p.pair === 'i' && rel > 0 ? f2Lean(scene, item, p.back) : null;
   if (vowel !== null) note += `, vowel F2 against the speaker's ${vowel.toFixed(2)}`;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
-  const robustMargin = ROBUST_MARGIN[p.pair];
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
   const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
-  const marked =
-    (robust !== null &&
-      robustMargin !== undefined &&
-      robust > (isolated ? robustMargin.isolated : robustMargin.running)) ||
-    (low ? lean > margin || rel > RELATIVE_MARGIN[p.pair] : lean > margin && rel > RELATIVE_MARGIN_HIGH) ||
-    (template !== null && template.lean > TEMPLATE_MARGIN) ||
-    (vowel !== null && vowel > F2_MARGIN) ||
-    (open !== null && open > VOWEL_MARGIN);
-  const other = p.back ? final.replace(/ng$/, 'n') : `${final}g`;
+  return { evidence: { ...p, low, lean, margin, rel, template, vowel, robust, open }, score: s, note };
+}
+
+/** Marks a nasal coda heard as its look-alike; null when the final has none or the stretch is too short. */
+export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  const found = nasalEvidence(scene, item);
+  if (!found) return null;
+  const { evidence, score, note } = found;
+  const { final } = item.e;
+  const marked = markPaths(evidence, scene.isolated).some((m) => m.marks);
+  const other = evidence.back ? final.replace(/ng$/, 'n') : `${final}g`;
   if (marked)
-    return { state: 1, why: `final ${final} sounds like ${other} (coda score ${s.toFixed(1)}${note})` };
-  return { state: 0, why: `final ${final} fits (coda score ${s.toFixed(1)}${note})` };
+    return { state: 1, why: `final ${final} sounds like ${other} (coda score ${score.toFixed(1)}${note})` };
+  return { state: 0, why: `final ${final} fits (coda score ${score.toFixed(1)}${note})` };
 }
