@@ -60,6 +60,20 @@ function scoreItem({ a, x }: PhoneScene, { r }: PhoneItem): number | null {
   return lateralScore(x, r);
 }
 
+/** Frames between a nasal coda and the next syllable's voicing that still count as one murmur. */
+const JOINED_FRAMES = 3;
+
+/**
+ * An n straight after a nasal coda has no onset of its own: the murmur runs on from the coda, so the
+ * head of the stretch is the release into the vowel, brighter than a lone n's. The speaker's other
+ * n-syllables (after vowels and pauses) are no reference for it; only the fixed margin judges it.
+ */
+function afterNasalCoda({ items }: PhoneScene, item: PhoneItem): boolean {
+  const prev = items[items.indexOf(item) - 1];
+  if (!prev || prev.index !== item.index - 1 || !/n$|ng$/.test(prev.e.final)) return false;
+  return item.r.start - prev.r.end <= JOINED_FRAMES;
+}
+
 /** Marks n heard as l or l heard as n; null for other initials or when the stretch cannot be judged. */
 export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
   const { initial } = item.e;
@@ -73,6 +87,8 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const heard = `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)}`;
   // The fixed margins hold whatever the references say: a speaker who merges the two is still marked.
   if (lean > margin) return { state: 1, why: `${heard})` };
+  if (initial === 'n' && afterNasalCoda(scene, item))
+    return { state: 0, why: `initial n fits (onset score ${s.toFixed(1)}, after a nasal coda)` };
   const classes = { own: initial, other, of: byInitial };
   const score = (it: PhoneItem) => scoreItem(scene, it);
   // Where the two classes overlap, one look-alike syllable is too thin to put the reading with it:

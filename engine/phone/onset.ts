@@ -7,6 +7,8 @@ import type { Region } from '../judge/regions.ts';
 export interface OnsetFeatures {
   /** Frames of frication found before the vowel. */
   unvoicedFrames: number;
+  /** Frames of it before the voiced stretch starts (0 or less: it lies inside the voicing). */
+  leadFrames: number;
   /** Spectral centroid of the noise between 1.5 and 8 kHz, Hz (0 without usable frication). */
   centroidHz: number;
   /** Frication power over the background noise in the lower or upper half of that band, dB. */
@@ -50,6 +52,11 @@ const BACK = 25;
 const AHEAD = 20;
 /** Frames between the end of the frication and the loud vowel. */
 const TRANSITION = 3;
+/**
+ * A last frame whose low band climbs this much over the one before is the vowel setting in: its
+ * formants pull a weak f's noise toward an h's (分 before its vowel).
+ */
+const VOWEL_RAMP_DB = 3;
 
 const floors = new WeakMap<Float32Array, Float64Array>();
 const highFloors = new WeakMap<Analysis, number>();
@@ -159,10 +166,24 @@ function spanBefore(v: number, r: Region, isFric: (t: number) => boolean): [numb
   return [from, to];
 }
 
-export function onsetFeatures(a: Analysis, x: Float32Array, r: Region): OnsetFeatures {
-  const [from, to] = fricationSpan(a, x, r);
+/** `dropVowelOnset` for weak, flat noise (f, h), which the vowel's first frames outweigh. */
+export function onsetFeatures(
+  a: Analysis,
+  x: Float32Array,
+  r: Region,
+  dropVowelOnset = false,
+): OnsetFeatures {
+  const [from, spanEnd] = fricationSpan(a, x, r);
+  let to = spanEnd;
+  while (
+    dropVowelOnset &&
+    to - from > 1 &&
+    (a.lowDb[to - 1] as number) - (a.lowDb[to - 2] as number) > VOWEL_RAMP_DB
+  )
+    to--;
   const u = to - from;
-  if (u < 2) return { unvoicedFrames: u, centroidHz: 0, snrDb: 0, tiltDb: 0 };
+  const leadFrames = r.start - from;
+  if (u < 2) return { unvoicedFrames: u, leadFrames, centroidHz: 0, snrDb: 0, tiltDb: 0 };
   // Drop the weak edges, which mix with silence and the vowel.
   let peak = Number.NEGATIVE_INFINITY;
   for (let t = from; t < to; t++) peak = Math.max(peak, a.highDb[t] as number);
@@ -185,11 +206,11 @@ export function onsetFeatures(a: Analysis, x: Float32Array, r: Region): OnsetFea
     w += p;
   }
   const snrDb = excessDb(spec, noise);
-  if (w <= 0 || snrDb < MIN_SNR_DB) return { unvoicedFrames: u, centroidHz: 0, snrDb, tiltDb: 0 };
+  if (w <= 0 || snrDb < MIN_SNR_DB) return { unvoicedFrames: u, leadFrames, centroidHz: 0, snrDb, tiltDb: 0 };
   let mid = 0;
   let top = 0;
   for (let k = MID_BIN; k < MID_END; k++) mid += Math.max(0, (spec[k] as number) - (noise[k] as number));
   for (let k = TOP_BIN; k < spec.length; k++) top += Math.max(0, (spec[k] as number) - (noise[k] as number));
   const tiltDb = 10 * Math.log10((top + 1e-12) / (mid + 1e-12));
-  return { unvoicedFrames: u, centroidHz: (s / w) * BIN_HZ, snrDb, tiltDb };
+  return { unvoicedFrames: u, leadFrames, centroidHz: (s / w) * BIN_HZ, snrDb, tiltDb };
 }

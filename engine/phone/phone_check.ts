@@ -33,6 +33,15 @@ const H_MAX_HZ = 3600;
 const F_MIN_HZ = 3500;
 /** f and h differ in the spread of weak noise, which background noise blurs: judge them in quiet only. */
 const LABIAL_MIN_SNR_DB = 6;
+/**
+ * Frication only just over the background is still placed, with the noise taken out, but its
+ * centroid wanders more: only one far into the look-alike's range is marked (correct h reached
+ * 4.1 kHz, correct f came down to 3.5 kHz on the older tuning lists at 20 dB).
+ */
+const FAINT_H_MAX_HZ = 4250;
+const FAINT_F_MIN_HZ = 3300;
+/** Under this much speech over the noise floor, dB, faint frication is mostly the noise's own flicker. */
+const FAINT_MIN_RANGE_DB = 28;
 
 /**
  * Initial checks where the acoustics are clear: the place of sibilants (z/zh, c/ch, s/sh) and f
@@ -43,13 +52,24 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   const { e, r } = item;
   const ini = e.initial;
   if (!DENTAL.has(ini) && !RETROFLEX.has(ini) && ini !== 'h' && ini !== 'f') return null;
-  const f = onsetFeatures(a, x, r);
+  const f = onsetFeatures(a, x, r, ini === 'f' || ini === 'h');
   if (f.unvoicedFrames < 2 || f.centroidHz <= 0 || a.n === 0) return null;
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
   if (DENTAL.has(ini) || RETROFLEX.has(ini)) return sibilantPlace(scene, item, where, f);
-  if (f.snrDb < LABIAL_MIN_SNR_DB) return null;
+  // An h is voiceless and comes before the voicing; noise found only inside the voiced stretch is
+  // the vowel setting in (its formants sit low), or an f voiced through, never an h put for f.
+  const beforeVoicing = f.leadFrames > 0;
+  if (f.snrDb < LABIAL_MIN_SNR_DB) {
+    if (a.peakDb - a.noiseDb < FAINT_MIN_RANGE_DB) return null;
+    if (ini === 'h' && f.centroidHz > FAINT_H_MAX_HZ)
+      return { state: 1, why: `initial h sounds like f, ${where}` };
+    if (ini === 'f' && beforeVoicing && f.centroidHz < FAINT_F_MIN_HZ)
+      return { state: 1, why: `initial f sounds like h, ${where}` };
+    return null;
+  }
   if (ini === 'h' && f.centroidHz > H_MAX_HZ) return { state: 1, why: `initial h sounds like f, ${where}` };
-  if (ini === 'f' && f.centroidHz < F_MIN_HZ) return { state: 1, why: `initial f sounds like h, ${where}` };
+  if (ini === 'f' && beforeVoicing && f.centroidHz < F_MIN_HZ)
+    return { state: 1, why: `initial f sounds like h, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };
 }
 

@@ -101,9 +101,15 @@ function scoreItem({ a, x }: PhoneScene, { r }: PhoneItem): number | null {
   return rhoticScore(a, x, r);
 }
 
+/**
+ * Lip rounding lowers the third formant as r does, so before ong the vowel's middle carries the r's
+ * own colour and the head no longer stands out of it: correct readings reached the l side (容).
+ */
+const ROUNDED_FINALS = new Set(['ong', 'iong']);
+
 /** Marks r heard as l; null for other initials or when the stretch cannot be judged. */
 export function checkRhotic(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
-  if (item.e.initial !== 'r') return null;
+  if (item.e.initial !== 'r' || ROUNDED_FINALS.has(item.e.final)) return null;
   const s = scoreOf(scene, KEY, (it) => scoreItem(scene, it), item);
   if (s === null) return null;
   const heard = `initial r sounds like l (onset score ${s.toFixed(1)}`;
