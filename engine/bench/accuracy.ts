@@ -106,6 +106,13 @@ async function runCase(c: MaterialCase, tallies: Tally[], failures: string[]): P
       inc(t.fp, c.kind, falseMarks);
     }
     if (!hit) failures.push(`${c.id}: missed (${syl[c.at]?.content}: ${syl[c.at]?.why})`);
+    if (falseMarks)
+      failures.push(
+        `${c.id}: ${falseMarks} misplaced marks (${syl
+          .filter((s, i) => i !== c.at && s.state === 1)
+          .map((s) => `${s.content}:${s.why}`)
+          .join(', ')})`,
+      );
   }
 }
 
