@@ -128,7 +128,8 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
     'guan1 xin1 , guang1 rong2 , huan1 ying2 , huang2 he2',
     [
       ['guang1 xin1 , guang1 rong2 , huan1 ying2 , huan2 he2', [0, 6], 'base'],
-      ['guang1 xin1 , guang1 rong2 , huan1 ying2 , huan2 he2', [6], 'm1'],
+      // 关 read guang on m1: caught once the rhyme after the glide is read as an/ang
+      ['guang1 xin1 , guang1 rong2 , huan1 ying2 , huan2 he2', [0, 6], 'm1'],
       ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [2, 4], 'f2'],
       ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [2], 'f4'],
     ],

@@ -174,6 +174,12 @@ function robustLean(scene: PhoneScene, item: PhoneItem, pair: Pair, back: boolea
  * way: correct an readings of some voices sat as close to their a as ang did.
  */
 const VOWEL_MARGIN = 1.2;
+/**
+ * Past this the centre has not moved with the vowel's fronting (an's sat at most 2 above a): the
+ * stretch or the speaker's a references are misplaced, and the path stays silent. A correct 唱 read
+ * 9.4 above its speaker's a once (m2, list read with 糖 swapped); swaps sat at most 1.8.
+ */
+const MAX_VOWEL_SHIFT = 4;
 const MIN_OPEN_A = 2;
 const VOWEL_KEY = 'nasal_vowel';
 
@@ -183,6 +189,25 @@ function vowelLean(scene: PhoneScene, item: PhoneItem): number | null {
   if (s === null) return null;
   const open = speakerScores(scene, VOWEL_KEY, score, item, (e) => e.final === 'a', REFERENCES);
   return open.length < MIN_OPEN_A ? null : s - median(open);
+}
+
+/**
+ * uan/uang by its rhyme: after the u glide they are an and ang, so the an/ang score read from a
+ * stretch starting past the glide (0.15 of the syllable) tells them apart with the an/ang margins.
+ * Nothing was fitted on uan/uang for it: on the nine tuning voices (all texts, clean/20/10 dB)
+ * correct readings leaned at most 0.6, while the uan/uang fit leaned a correct 酸 to 2.0 (m2).
+ * That fit now marks only where the rhyme leans the same way.
+ */
+const GLIDE = 0.15;
+const RHYME_KEY = 'nasal_rhyme';
+
+function rhymeLean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
+  const score = ({ r }: PhoneItem) => {
+    const from = r.start + Math.round(GLIDE * (r.end - r.start));
+    return r.end - from >= 4 ? nasalScore(scene.a, scene.x, { ...r, start: from }, 'a') : null;
+  };
+  const s = scoreOf(scene, RHYME_KEY, score, item);
+  return s === null ? null : back ? -s : s;
 }
 
 function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {
@@ -217,6 +242,8 @@ export interface Evidence {
   rel: number;
   template: { lean: number } | null;
   vowel: number | null;
+  /** uan/uang: the an/ang score's lean on the rhyme after the glide. */
+  rhyme: number | null;
   robust: number | null;
   open: number | null;
 }
@@ -224,7 +251,9 @@ export interface Evidence {
 /** The fixed score past its margin; above the fixed pitch limit only with the speaker agreeing. */
 const fixedPath = (v: Evidence): MarkPath => ({
   name: 'fixed',
-  marks: v.low ? v.lean > v.margin : v.lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH,
+  marks: v.low
+    ? v.lean > v.margin && (v.rhyme === null || v.rhyme > 0)
+    : v.lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH,
 });
 
 /** The fixed score placed between the speaker's own classes. */
@@ -242,6 +271,12 @@ function denoisedPath(v: Evidence, isolated: boolean): MarkPath {
   };
 }
 
+/** uan/uang's rhyme read as an/ang. */
+const rhymePath = (v: Evidence, isolated: boolean): MarkPath => ({
+  name: 'rhyme',
+  marks: v.rhyme !== null && v.rhyme > (isolated ? MARGIN_ISOLATED_A : MARGIN.a),
+});
+
 /** uan/uang against the speaker's own two templates. */
 const templatePath = (v: Evidence): MarkPath => ({
   name: 'template',
@@ -257,7 +292,7 @@ const vowelF2Path = (v: Evidence): MarkPath => ({
 /** ang by its vowel against the speaker's open a. */
 const openAPath = (v: Evidence): MarkPath => ({
   name: 'open a',
-  marks: v.open !== null && v.open > VOWEL_MARGIN,
+  marks: v.open !== null && v.open > VOWEL_MARGIN && v.open < MAX_VOWEL_SHIFT,
 });
 
 /** Each mark path's verdict on one syllable, in a fixed order. */
@@ -266,6 +301,7 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
     fixedPath(v),
     speakerPath(v),
     denoisedPath(v, isolated),
+    rhymePath(v, isolated),
     templatePath(v),
     vowelF2Path(v),
     openAPath(v),
@@ -306,11 +342,17 @@ export function nasalEvidence(
   if (template) note += `, against the speaker's own codas ${template.lean.toFixed(2)}`;
   const vowel = p.pair === 'i' && rel > 0 ? f2Lean(scene, item, p.back) : null;
   if (vowel !== null) note += `, vowel F2 against the speaker's ${vowel.toFixed(2)}`;
+  const rhyme = low && p.pair === 'ua' ? rhymeLean(scene, item, p.back) : null;
+  if (rhyme !== null) note += `, rhyme as an/ang ${(p.back ? -rhyme : rhyme).toFixed(1)}`;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
   const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
-  return { evidence: { ...p, low, lean, margin, rel, template, vowel, robust, open }, score: s, note };
+  return {
+    evidence: { ...p, low, lean, margin, rel, template, vowel, rhyme, robust, open },
+    score: s,
+    note,
+  };
 }
 
 /** Marks a nasal coda heard as its look-alike; null when the final has none or the stretch is too short. */
@@ -319,9 +361,14 @@ export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | n
   if (!found) return null;
   const { evidence, score, note } = found;
   const { final } = item.e;
-  const marked = markPaths(evidence, scene.isolated).some((m) => m.marks);
+  const by = markPaths(evidence, scene.isolated)
+    .filter((m) => m.marks)
+    .map((m) => m.name);
   const other = evidence.back ? final.replace(/ng$/, 'n') : `${final}g`;
-  if (marked)
-    return { state: 1, why: `final ${final} sounds like ${other} (coda score ${score.toFixed(1)}${note})` };
+  if (by.length)
+    return {
+      state: 1,
+      why: `final ${final} sounds like ${other} (coda score ${score.toFixed(1)}${note}; by ${by.join(', ')})`,
+    };
   return { state: 0, why: `final ${final} fits (coda score ${score.toFixed(1)}${note})` };
 }

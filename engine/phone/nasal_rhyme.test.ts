@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { materialCases, TUNE } from '../material/build.ts';
+import type { Voice } from '../material/espeak.ts';
+import { evaluateCase } from '../testing/read_aloud.ts';
+import type { ExplainEntry } from '../types.ts';
+
+// Tuning recordings made in the run with espeak-ng (a test tool, never shipped).
+async function swapCase(text: string, voice: Voice, speed: number, at: number) {
+  const filter = {
+    texts: [text],
+    kinds: ['final' as const],
+    voices: [voice],
+    speeds: [speed],
+    snrs: [Infinity],
+  };
+  const c = [...materialCases(TUNE, filter)].find((m) => m.at === at);
+  if (!c) throw new Error(`no final swap at ${at} in ${text}`);
+  return (await evaluateCase(c)).explain?.syllables ?? [];
+}
+
+const codaMarks = (s: ExplainEntry[]) =>
+  s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
+
+describe('uan/uang judged by the rhyme after the glide', () => {
+  // The uan/uang fit leaned these swaps the wrong way or inside its margin; read past the glide,
+  // the an/ang score leans 2.1 (光, f1) and 5.2 (庄, m5) to an against the 1.2/1.4 margins.
+  it.each<[string, Voice, number, number]>([
+    ['syl_e', 'f1', 145, 28],
+    ['word_e', 'm5', 145, 5],
+  ])('marks uang read as uan (%s, %s, %i wpm, at %i)', async (text, voice, speed, at) => {
+    const s = await swapCase(text, voice, speed, at);
+    expect(codaMarks(s)).toEqual([at]);
+    expect(s[at]?.why).toMatch(/final uang sounds like uan .*by (.+, )?rhyme/);
+  });
+
+  // 酸 suan leaned 1.6-2.0 to uang on the uan/uang fit (margin 1.5) when the list was read with
+  // 增, 亮 or 请 swapped, while its rhyme leaned 1.6 the right way.
+  it.each([7, 16, 25])(
+    'leaves a correct 酸 unmarked where the fit alone leaned past its margin (swap at %i)',
+    async (at) => {
+      const s = await swapCase('syl_e', 'm2', 185, at);
+      expect(s[11]?.content).toBe('酸');
+      expect(codaMarks(s).filter((i) => i !== at)).toEqual([]);
+    },
+  );
+});
