@@ -1,4 +1,4 @@
-import { midF2 } from './nasal_formants.ts';
+import { midF2, vowelSpread } from './nasal_formants.ts';
 import { robustScore } from './nasal_robust.ts';
 import { nasalFeatures, nasalScore, type Pair, scoredUpTo } from './nasal_score.ts';
 import { templateLean } from './nasal_template.ts';
@@ -144,6 +144,44 @@ function f2Lean(scene: PhoneScene, item: PhoneItem, back: boolean): number | nul
 }
 
 /**
+ * in/ing also by how far F2 sits under F3 in the vowel (nasal_formants.ts), against the same
+ * speaker's other readings of the same final: within a tuning voice correct in and ing lay about
+ * 1.1-1.5 semitones apart with little spread, across voices they overlap. A syllable past its own
+ * class's median toward the other by 1.1 (0.3 above the largest correct lean, 0.8, on the nine
+ * tuning voices, and never under a semitone: so chosen with any one voice held out, it marked no
+ * correct reading of that voice) is marked, needing only its own final elsewhere: the dense lists hold ing without
+ * any in. Only in a quiet recording (the floor 40 dB or more under the loud speech; the tuning
+ * material sits at 44-90 clean and 21-35 in noise): the peaks wander in noise, and correct
+ * readings there leaned up to 1.4.
+ */
+const SPREAD_MARGIN = 1.1;
+/**
+ * ...and only while the coda score does not firmly say otherwise: correct readings past the margin
+ * (a bare 英 on f4 at 1.13, 静 on f5 at 0.79) had the score 2.2 spreads or more on their own side,
+ * the swaps it catches at most 1.6.
+ */
+const SPREAD_MAX_CONTRARY = 2;
+const MIN_SPREAD_REFERENCES = 2;
+const QUIET_DB = 40;
+const SPREAD_KEY = 'nasal_spread';
+
+function spreadLean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
+  const { a, x } = scene;
+  if (a.peakDb - a.noiseDb < QUIET_DB) return null;
+  const score = (it: PhoneItem) => {
+    const q = nasalPair(it.e.initial, it.e.final);
+    if (q?.pair !== 'i' || it.r.end - it.r.start < 4) return null;
+    const v = vowelSpread(a, x, it.r);
+    return Number.isFinite(v) ? v : null;
+  };
+  const s = scoreOf(scene, SPREAD_KEY, score, item);
+  if (s === null) return null;
+  const own = speakerScores(scene, SPREAD_KEY, score, item, codaOf('i', back), REFERENCES);
+  if (own.length < MIN_SPREAD_REFERENCES) return null;
+  return back ? median(own) - s : s - median(own);
+}
+
+/**
  * The denoised score (nasal_robust.ts) marks on its own past these leans: 0.5 above the largest
  * lean of a correct reading with its voice and text held out of the fit (nine tuning voices, lists,
  * words and passages, clean/20/10 dB), never under one spread; syllables said one by one apart. With 0.3 a held-out voice got false marks.
@@ -242,6 +280,8 @@ export interface Evidence {
   rel: number;
   template: { lean: number } | null;
   vowel: number | null;
+  /** in/ing: the vowel's F3 over F2 away from the speaker's own readings of the final, semitones. */
+  spread: number | null;
   /** uan/uang: the an/ang score's lean on the rhyme after the glide. */
   rhyme: number | null;
   robust: number | null;
@@ -289,6 +329,12 @@ const vowelF2Path = (v: Evidence): MarkPath => ({
   marks: v.vowel !== null && v.vowel > F2_MARGIN,
 });
 
+/** in/ing by the vowel's F3 over F2 against the speaker's own final. */
+const spreadPath = (v: Evidence): MarkPath => ({
+  name: 'vowel F3-F2',
+  marks: v.spread !== null && v.spread > SPREAD_MARGIN && v.lean > -SPREAD_MAX_CONTRARY,
+});
+
 /** ang by its vowel against the speaker's open a. */
 const openAPath = (v: Evidence): MarkPath => ({
   name: 'open a',
@@ -304,6 +350,7 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
     rhymePath(v, isolated),
     templatePath(v),
     vowelF2Path(v),
+    spreadPath(v),
     openAPath(v),
   ];
 }
@@ -342,6 +389,8 @@ export function nasalEvidence(
   if (template) note += `, against the speaker's own codas ${template.lean.toFixed(2)}`;
   const vowel = p.pair === 'i' && rel > 0 ? f2Lean(scene, item, p.back) : null;
   if (vowel !== null) note += `, vowel F2 against the speaker's ${vowel.toFixed(2)}`;
+  const spread = p.pair === 'i' ? spreadLean(scene, item, p.back) : null;
+  if (spread !== null) note += `, vowel F3-F2 ${spread.toFixed(2)} st off the speaker's ${e.final}`;
   const rhyme = low && p.pair === 'ua' ? rhymeLean(scene, item, p.back) : null;
   if (rhyme !== null) note += `, rhyme as an/ang ${(p.back ? -rhyme : rhyme).toFixed(1)}`;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
@@ -349,7 +398,7 @@ export function nasalEvidence(
   const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
   return {
-    evidence: { ...p, low, lean, margin, rel, template, vowel, rhyme, robust, open },
+    evidence: { ...p, low, lean, margin, rel, template, vowel, spread, rhyme, robust, open },
     score: s,
     note,
   };

@@ -1,5 +1,8 @@
+import type { Analysis } from '../dsp/analyse.ts';
 import type { Region } from '../judge/regions.ts';
 import { envelopePeaks, levinson, ORDER } from './lpc.ts';
+import { compensatedPeaks } from './lpc_compensated.ts';
+import { noiseSpectrum } from './onset.ts';
 
 /**
  * First three formants of 10 ms frames by linear prediction on a 25 ms pre-emphasised Hamming frame
@@ -56,4 +59,28 @@ export function midF2(x: Float32Array, reg: Region): number {
   if (!f2.length) return Number.NaN;
   f2.sort((p, q) => p - q);
   return 12 * Math.log2((f2[f2.length >> 1] as number) / 100);
+}
+
+const peaks = new Float64Array(3);
+
+/**
+ * F3 over F2 in semitones across the vowel's first half (20–50 % of the stretch), each the median
+ * of the noise-compensated peaks from 250 Hz up; NaN where a frame never shows both. The [i] of in
+ * keeps F2 close under F3; before ng the vowel is centralised and F2 drops away from F3.
+ */
+export function vowelSpread(a: Analysis, x: Float32Array, reg: Region): number {
+  const len = reg.end - reg.start;
+  const from = reg.start + Math.round(0.2 * len);
+  const to = Math.max(from + 1, reg.start + Math.round(0.5 * len));
+  const noise = noiseSpectrum(a, x);
+  const f2: number[] = [];
+  const f3: number[] = [];
+  for (let t = from; t < to; t++) {
+    compensatedPeaks(x, t, noise, peaks, MIN_FORMANT_HZ);
+    if (Number.isFinite(peaks[1])) f2.push(peaks[1] as number);
+    if (Number.isFinite(peaks[2])) f3.push(peaks[2] as number);
+  }
+  if (!f2.length || !f3.length) return Number.NaN;
+  const mid = (v: number[]) => v.sort((p, q) => p - q)[v.length >> 1] as number;
+  return 12 * Math.log2(mid(f3) / mid(f2));
 }

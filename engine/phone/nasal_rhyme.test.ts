@@ -45,3 +45,31 @@ describe('uan/uang judged by the rhyme after the glide', () => {
     },
   );
 });
+
+describe('in/ing judged by the vowel against the speaker’s own final', () => {
+  // 宁静 冷静 光明 hold ing without any in; 明 and 静 read min and jin (f1, clean) left the coda
+  // score inside its margins, but their F2 sits 1.2-1.4 semitones closer under F3 than in the
+  // list's other ing (the margin is 1.1).
+  it.each([23, 27])('marks ing read as in in a quiet recording (word_e, f1, swap at %i)', async (at) => {
+    const s = await swapCase('word_e', 'f1', 145, at);
+    expect(codaMarks(s)).toEqual([at]);
+    expect(s[at]?.why).toMatch(/final ing sounds like in .*by (.+, )?vowel F3-F2/);
+  });
+
+  // In noise the peaks wander: a correct 静 there sat 1.4 off the list's other ing (f2, 20 dB,
+  // read with 生 swapped), so the vowel is not judged this way outside a quiet recording.
+  it('leaves the vowel unjudged in a noisy recording', async () => {
+    const filter = {
+      texts: ['word_e'],
+      kinds: ['final' as const],
+      voices: ['f2' as const],
+      speeds: [185],
+      snrs: [20],
+    };
+    const c = [...materialCases(TUNE, filter)].find((m) => m.at === 15);
+    if (!c) throw new Error('no final swap at 15');
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(codaMarks(s).filter((i) => i !== 15)).toEqual([]);
+    expect(s.some((x) => /vowel F3-F2/.test(x.why))).toBe(false);
+  });
+});
