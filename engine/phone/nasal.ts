@@ -193,15 +193,53 @@ const ROBUST_MARGIN: Partial<Record<Pair, { running: number; isolated: number }>
 };
 const ROBUST_KEY = 'nasal_robust';
 
-function robustLean(scene: PhoneScene, item: PhoneItem, pair: Pair, back: boolean): number | null {
-  const score = ({ e, r }: PhoneItem) => {
+function robustItemScore(scene: PhoneScene) {
+  return ({ e, r }: PhoneItem) => {
     const q = nasalPair(e.initial, e.final);
     return q && r.end - r.start >= 4 ? robustScore(scene.a, scene.x, r, q.pair) : null;
   };
+}
+
+function robustLean(scene: PhoneScene, item: PhoneItem, pair: Pair, back: boolean): number | null {
   if (!ROBUST_MARGIN[pair]) return null;
-  const s = scoreOf(scene, ROBUST_KEY, score, item);
+  const s = scoreOf(scene, ROBUST_KEY, robustItemScore(scene), item);
   return s === null ? null : back ? -s : s;
 }
+
+/**
+ * en/eng also by the denoised score against the same speaker's en and eng (it keeps them apart in
+ * noise, where the fixed score's classes merge): past the midpoint of the two class medians by
+ * 0.35 of their gap, with the classes at least 1.5 apart and three references each. On the nine
+ * tuning voices (clean/20/10 dB) correct readings leaned at most 0.01, every voice's at most that
+ * with it held out, and the tuning lists that hold enough en and eng are the two dense ones; with
+ * a gap of 1 a correct 增 leaned 0.43. Only syllables within the score's pitch range count, and
+ * only in noise: in a quiet recording the floor drops detail the fixed score keeps, and on a list
+ * held out of the choice correct en on m2 leaned up to 0.43 (none did at 20 or 10 dB).
+ */
+const ROBUST_RELATIVE: Partial<Record<Pair, number>> = { e: 0.35 };
+const ROBUST_MIN_GAP = 1.5;
+
+function robustRelative(scene: PhoneScene, item: PhoneItem, pair: Pair, back: boolean): number | null {
+  if (ROBUST_RELATIVE[pair] === undefined || scene.a.peakDb - scene.a.noiseDb >= QUIET_DB) return null;
+  const raw = robustItemScore(scene);
+  const score = (it: PhoneItem) => {
+    const q = nasalPair(it.e.initial, it.e.final);
+    if (!q || it.r.end - it.r.start < 4 || medianF0(scene.a, it.r) > scoredUpTo(q.pair)) return null;
+    return scoreOf(scene, ROBUST_KEY, raw, it);
+  };
+  const s = scoreOf(scene, ROBUST_KEY, raw, item);
+  if (s === null) return null;
+  const fronts = speakerScores(scene, ROBUST_LOW_KEY, score, item, codaOf(pair, false), REFERENCES);
+  const backs = speakerScores(scene, ROBUST_LOW_KEY, score, item, codaOf(pair, true), REFERENCES);
+  if (fronts.length < MIN_REFERENCES || backs.length < MIN_REFERENCES) return null;
+  const front = median(fronts);
+  const gap = median(backs) - front;
+  if (gap < ROBUST_MIN_GAP) return null;
+  const mid = Math.max(-MAX_SHIFT, Math.min(MAX_SHIFT, front + gap / 2));
+  const z = (s - mid) / gap;
+  return back ? -z : z;
+}
+const ROBUST_LOW_KEY = 'nasal_robust_low';
 
 /**
  * ang heard as an by its vowel: an's is fronter than plain a, ang's like it, so the vowel's centre
@@ -285,6 +323,8 @@ export interface Evidence {
   /** uan/uang: the an/ang score's lean on the rhyme after the glide. */
   rhyme: number | null;
   robust: number | null;
+  /** en/eng: the denoised score's lean between the speaker's own classes, in units of their gap. */
+  robustRel: number | null;
   open: number | null;
 }
 
@@ -310,6 +350,12 @@ function denoisedPath(v: Evidence, isolated: boolean): MarkPath {
     marks: v.robust !== null && m !== undefined && v.robust > (isolated ? m.isolated : m.running),
   };
 }
+
+/** The denoised score placed between the speaker's own classes. */
+const denoisedSpeakerPath = (v: Evidence): MarkPath => ({
+  name: 'denoised speaker',
+  marks: v.robustRel !== null && v.robustRel > (ROBUST_RELATIVE[v.pair] ?? Number.POSITIVE_INFINITY),
+});
 
 /** uan/uang's rhyme read as an/ang. */
 const rhymePath = (v: Evidence, isolated: boolean): MarkPath => ({
@@ -347,6 +393,7 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
     fixedPath(v),
     speakerPath(v),
     denoisedPath(v, isolated),
+    denoisedSpeakerPath(v),
     rhymePath(v, isolated),
     templatePath(v),
     vowelF2Path(v),
@@ -395,10 +442,12 @@ export function nasalEvidence(
   if (rhyme !== null) note += `, rhyme as an/ang ${(p.back ? -rhyme : rhyme).toFixed(1)}`;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
+  const robustRel = low ? robustRelative(scene, item, p.pair, p.back) : null;
+  if (robustRel !== null) note += ` (${robustRel.toFixed(2)} of the speaker's gap past the midpoint)`;
   const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
   return {
-    evidence: { ...p, low, lean, margin, rel, template, vowel, spread, rhyme, robust, open },
+    evidence: { ...p, low, lean, margin, rel, template, vowel, spread, rhyme, robust, robustRel, open },
     score: s,
     note,
   };

@@ -2,17 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import { materialCases, TUNE } from '../material/build.ts';
 import type { Voice } from '../material/espeak.ts';
-import { evaluateCase } from '../testing/read_aloud.ts';
+import { evaluateCase, readAloud } from '../testing/read_aloud.ts';
 import type { ExplainEntry } from '../types.ts';
 
 // Tuning recordings made in the run with espeak-ng (a test tool, never shipped).
-async function swapCase(text: string, voice: Voice, speed: number, at: number) {
+async function swapCase(text: string, voice: Voice, speed: number, at: number, snr = Infinity) {
   const filter = {
     texts: [text],
     kinds: ['final' as const],
     voices: [voice],
     speeds: [speed],
-    snrs: [Infinity],
+    snrs: [snr],
   };
   const c = [...materialCases(TUNE, filter)].find((m) => m.at === at);
   if (!c) throw new Error(`no final swap at ${at} in ${text}`);
@@ -71,5 +71,34 @@ describe('in/ing judged by the vowel against the speaker’s own final', () => {
     const s = (await evaluateCase(c)).explain?.syllables ?? [];
     expect(codaMarks(s).filter((i) => i !== 15)).toEqual([]);
     expect(s.some((x) => /vowel F3-F2/.test(x.why))).toBe(false);
+  });
+});
+
+describe('en/eng in noise by the denoised score against the same speaker', () => {
+  // 增 read zen (m1) and 深 read sheng (f4) at 20 dB: the fixed and denoised scores stay inside
+  // their margins, but the denoised score sits 0.50 and 0.54 of the speaker's gap past the midpoint.
+  it.each<[Voice, number, string]>([
+    ['m1', 7, 'eng'],
+    ['f4', 4, 'en'],
+  ])('marks the swap in a 20 dB list (%s, at %i)', async (voice, at, final) => {
+    const s = await swapCase('syl_e', voice, 145, at, 20);
+    expect(codaMarks(s)).toEqual([at]);
+    expect(s[at]?.why).toMatch(new RegExp(`final ${final} sounds like .*by (.+, )?denoised speaker`));
+  });
+
+  // In a quiet recording the floor drops detail: correct 根 森 分 真 on m2 sat 0.36-0.43 of the
+  // gap past the midpoint there (朋 read pen), so the path stays silent.
+  it('stays silent in a quiet recording', async () => {
+    const tokens =
+      'men2 peng2 gen1 geng4 sen1 seng1 chen2 cheng2 fen1 feng1 ren2 reng1 zhen1 zheng1 ben3 beng4';
+    const s = await readAloud({
+      text: '门朋根更森僧陈成分风人扔真争本蹦',
+      speak: tokens.replace('peng2', 'pen2').split(' ').join(' , '),
+      voice: 'm2',
+      speed: 185,
+      snr: Number.POSITIVE_INFINITY,
+      seed: 3,
+    });
+    expect(codaMarks(s).filter((i) => i !== 1)).toEqual([]);
   });
 });
