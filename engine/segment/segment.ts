@@ -1,5 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { smooth } from '../dsp/frames.ts';
+import { quantile, smooth } from '../dsp/frames.ts';
 
 /** A voiced stretch that carries one syllable's tone, with the consonant span before it. */
 export interface Nucleus {
@@ -27,26 +27,28 @@ const FAINT_DB = 25;
 /** Finds syllable nuclei: voiced runs, split at level valleys between two clear peaks. */
 export function findNuclei(a: Analysis): Nucleus[] {
   const voiced = new Uint8Array(a.n);
-  // Weak periodicity in a faint low band is a fricative's leak, not a vowel.
+  const fricated = fricatedFrames(a);
+  // Weak periodicity in a faint low band, or under a fricative's spectrum, is the consonant's leak
+  // (a voice bar under zh, voicing running on from a nasal), not a vowel.
   for (let t = 0; t < a.n; t++)
     voiced[t] =
       a.speech[t] &&
       (a.f0[t] as number) > 0 &&
-      ((a.strength[t] as number) >= 0.5 || (a.lowDb[t] as number) > a.peakDb - FAINT_DB)
+      ((a.strength[t] as number) >= 0.5 || ((a.lowDb[t] as number) > a.peakDb - FAINT_DB && !fricated[t]))
         ? 1
         : 0;
   // Close one- and two-frame voicing drop-outs.
   for (let t = 1; t < a.n - 2; t++) {
-    if (!voiced[t] && voiced[t - 1]) {
+    if (!voiced[t] && voiced[t - 1] && !fricated[t]) {
       if (voiced[t + 1]) voiced[t] = 1;
-      else if (voiced[t + 2] && a.speech[t] && a.speech[t + 1]) {
+      else if (voiced[t + 2] && a.speech[t] && a.speech[t + 1] && !fricated[t + 1]) {
         voiced[t] = 1;
         voiced[t + 1] = 1;
       }
     }
   }
-  bridgeDropouts(a, voiced);
-  extendTails(a, voiced);
+  bridgeDropouts(a, voiced, fricated);
+  extendTails(a, voiced, fricated);
   const level = smooth(a.energyDb, 2);
   const runs: [number, number][] = [];
   for (let t = 0; t < a.n; ) {
@@ -59,8 +61,25 @@ export function findNuclei(a: Analysis): Nucleus[] {
     if (e - t >= MIN_NUCLEUS) runs.push([t, e]);
     t = e;
   }
+  // A voice bar goes before the runs are split: a level valley against it is no syllable boundary.
+  for (let k = 0; k + 1 < runs.length; k++) {
+    const r = runs[k] as [number, number];
+    const bar = voiceBarStart(a, r, runs[k + 1] as [number, number]);
+    voiced.fill(0, bar, r[1]);
+    r[1] = bar;
+  }
+  const split: [number, number][] = [];
+  for (const [s, e] of runs) splitRun(level, s, e, split);
+  // From the end, so that a voice bar is weighed against the vowel after it, not against a
+  // fricative piece that goes too.
   const pieces: [number, number][] = [];
-  for (const [s, e] of runs) splitRun(level, s, e, pieces);
+  for (let k = split.length - 1; k >= 0; k--) {
+    const p = split[k] as [number, number];
+    const next = pieces[0];
+    // Voicing left between it and the vowel belongs to the same consonant.
+    if (next && fricativePiece(a, fricated.spectrum, p, next)) voiced.fill(0, p[0], next[0]);
+    else if (!fadingTail(a, p, split[k - 1])) pieces.unshift(p);
+  }
   const out: Nucleus[] = [];
   let prevEnd = 0;
   let prevPeak = Number.NEGATIVE_INFINITY;
@@ -127,6 +146,114 @@ function splitRun(level: Float32Array, s: number, e: number, out: [number, numbe
   splitRun(level, best, e, out);
 }
 
+/**
+ * High band within this much of the low band, and the zero-crossing rate of noise: a fricative's
+ * spectrum, not a vowel's (a glide into i comes within about 5 dB at a lower rate).
+ */
+const FRIC_LEAD_DB = 6;
+const FRIC_ZCR = 0.25;
+/** Frication stands this far out of the recording's high-band floor (noise hides it). */
+const FRIC_OVER_FLOOR_DB = 5;
+/** Periodicity at least this strong is voice whatever the spectrum. */
+const CLEAR_VOICE = 0.5;
+
+/**
+ * Frames with a fricative's spectrum (`spectrum`) and those of them with no more than weak
+ * periodicity (the array itself).
+ */
+function fricatedFrames(a: Analysis): Uint8Array & { spectrum: Uint8Array } {
+  const weak = new Uint8Array(a.n);
+  const spectrum = new Uint8Array(a.n);
+  const floor = quantile(a.highDb, 0.1);
+  const floorPower = 10 ** (floor / 10);
+  for (let t = 0; t < a.n; t++) {
+    const h = a.highDb[t] as number;
+    // The high band with the background's share taken out: white noise fills it first.
+    const own = h > floor + FRIC_OVER_FLOOR_DB ? 10 * Math.log10(10 ** (h / 10) - floorPower) : -Infinity;
+    spectrum[t] = own > (a.lowDb[t] as number) - FRIC_LEAD_DB && (a.zcr[t] as number) > FRIC_ZCR ? 1 : 0;
+    weak[t] = spectrum[t] && (a.strength[t] as number) < CLEAR_VOICE ? 1 : 0;
+  }
+  return Object.assign(weak, { spectrum });
+}
+
+/** A fricative piece is at most this long, frames. */
+const FRIC_PIECE_MAX = 12;
+/** The vowel after it is this much louder in the low band than the piece. */
+const FRIC_PIECE_RISE_DB = 6;
+
+/** A voice bar: a level step down of at least BAR_STEP_DB, then flat within BAR_FLAT_DB. */
+const BAR_STEP_DB = 5;
+const BAR_FLAT_DB = 3;
+const BAR_MIN = 3;
+/** And this far under the piece's peak. */
+const BAR_UNDER_DB = 8;
+
+/**
+ * Where the voice bar of an unaspirated initial (zh, z, j) starts at the end of a piece that runs on
+ * through the consonant into the next: the low band steps down from the vowel, far under its peak,
+ * and stays flat. Its pitch (often a subharmonic) is the next syllable's onset, not this tone's end.
+ */
+function voiceBarStart(a: Analysis, [s, e]: [number, number], next: [number, number]): number {
+  if (next[0] - e > FRIC_PIECE_MAX) return e;
+  for (let t = e; t < next[0]; t++) if (!a.speech[t] && !a.fric[t]) return e;
+  let peak = Number.NEGATIVE_INFINITY;
+  for (let t = s; t < e; t++) peak = Math.max(peak, a.lowDb[t] as number);
+  let lo = Number.POSITIVE_INFINITY;
+  let hi = Number.NEGATIVE_INFINITY;
+  for (let t = e - 1; t > s + MIN_NUCLEUS; t--) {
+    const v = a.lowDb[t] as number;
+    lo = Math.min(lo, v);
+    hi = Math.max(hi, v);
+    if (hi - lo > BAR_FLAT_DB || hi > peak - BAR_UNDER_DB) return e;
+    const before = a.lowDb[t - 1] as number;
+    if (before - v >= BAR_STEP_DB) return e - t >= BAR_MIN ? t : e;
+  }
+  return e;
+}
+
+/** A piece right after a vowel and this much fainter than its peak is the vowel's decay. */
+const TAIL_FAINT_DB = 20;
+
+function fadingTail(a: Analysis, [s, e]: [number, number], prev: [number, number] | undefined): boolean {
+  if (!prev || s - prev[1] > 1 || e - s > FRIC_PIECE_MAX) return false;
+  let peak = Number.NEGATIVE_INFINITY;
+  for (let t = prev[0]; t < prev[1]; t++) peak = Math.max(peak, a.lowDb[t] as number);
+  let low = 0;
+  for (let t = s; t < e; t++) low += a.lowDb[t] as number;
+  return low / (e - s) <= peak - TAIL_FAINT_DB;
+}
+
+/** A voice bar before an unaspirated initial: this short, this much fainter than the vowel. */
+const VOICE_BAR_MAX = 8;
+const VOICE_BAR_RISE_DB = 12;
+
+/**
+ * A short voiced piece that runs on into the next one through speech, mostly with a fricative's spectrum and much fainter
+ * than the vowel after it, is that syllable's initial with voicing running on into it (a nasal
+ * coda into ch, a voice bar under zh), not a syllable of its own; so is a still shorter and far
+ * fainter voice bar alone.
+ */
+function fricativePiece(
+  a: Analysis,
+  spectrum: Uint8Array,
+  [s, e]: [number, number],
+  next: [number, number] | undefined,
+): boolean {
+  if (!next || e - s > FRIC_PIECE_MAX || next[0] - e > FRIC_PIECE_MAX) return false;
+  for (let t = e; t < next[0]; t++) if (!a.speech[t] && !a.fric[t]) return false;
+  let fric = 0;
+  let low = 0;
+  for (let t = s; t < e; t++) {
+    fric += spectrum[t] as number;
+    low += a.lowDb[t] as number;
+  }
+  low /= e - s;
+  let peak = Number.NEGATIVE_INFINITY;
+  for (let t = next[0]; t < next[1]; t++) peak = Math.max(peak, a.lowDb[t] as number);
+  if (2 * fric >= e - s) return peak >= low + FRIC_PIECE_RISE_DB;
+  return e - s <= VOICE_BAR_MAX && peak >= low + VOICE_BAR_RISE_DB;
+}
+
 const MAX_DROPOUT = 6;
 /**
  * A longer drop-out is bridged only where it keeps the level of the voiced frames around it and
@@ -141,7 +268,7 @@ const LOUD_DB = 20;
  * is clearly weaker than the vowels around it; a gap that keeps the vowels' level is a drop-out
  * and stays voiced.
  */
-function bridgeDropouts(a: Analysis, voiced: Uint8Array): void {
+function bridgeDropouts(a: Analysis, voiced: Uint8Array, fricated: Uint8Array): void {
   for (let t = 1; t < a.n; t++) {
     if (voiced[t] || !voiced[t - 1]) continue;
     let e = t;
@@ -153,7 +280,8 @@ function bridgeDropouts(a: Analysis, voiced: Uint8Array): void {
     const edge = Math.min(a.lowDb[t - 1] as number, a.lowDb[e] as number);
     const floor = e - t <= MAX_DROPOUT ? edge - 6 : Math.max(edge, a.peakDb - LOUD_DB);
     let keep = true;
-    for (let k = t; k < e && keep; k++) keep = a.speech[k] === 1 && (a.lowDb[k] as number) >= floor;
+    for (let k = t; k < e && keep; k++)
+      keep = a.speech[k] === 1 && !fricated[k] && (a.lowDb[k] as number) >= floor;
     if (keep) for (let k = t; k < e; k++) voiced[k] = 1;
     t = e;
   }
@@ -167,7 +295,7 @@ const TAIL_DB = 6;
  * that keep the vowel's low-band level after the last pitch frame are its end. A tail that runs
  * into the next voiced stretch is left to the drop-out bridging.
  */
-function extendTails(a: Analysis, voiced: Uint8Array): void {
+function extendTails(a: Analysis, voiced: Uint8Array, fricated: Uint8Array): void {
   for (let t = 1; t < a.n; t++) {
     if (voiced[t] || !voiced[t - 1]) continue;
     const floor = Math.max((a.lowDb[t - 1] as number) - TAIL_DB, a.peakDb - LOUD_DB);
@@ -176,6 +304,7 @@ function extendTails(a: Analysis, voiced: Uint8Array): void {
       e < a.n &&
       e - t < MAX_LOUD_DROPOUT &&
       !voiced[e] &&
+      !fricated[e] &&
       a.speech[e] &&
       (a.lowDb[e] as number) >= floor
     )

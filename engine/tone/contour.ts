@@ -34,10 +34,69 @@ function reliableFrames(a: Analysis, start: number, end: number): number[] {
   let peak = Number.NEGATIVE_INFINITY;
   for (let t = start; t < end; t++) peak = Math.max(peak, a.lowDb[t] as number);
   const out: number[] = [];
-  for (let t = start; t < end; t++)
+  for (let t = fricativeLead(a, start, end, peak); t < end; t++)
     if (!Number.isNaN(a.st[t]) && (a.strength[t] as number) >= 0.45 && (a.lowDb[t] as number) >= peak - 18)
       out.push(t);
   return out;
+}
+
+/** High band within this much of the low band: the frame is a fricative's, not a vowel's. */
+const FRIC_LEAD_DB = 10;
+const FRIC_ZCR = 0.15;
+/** Frication must stand this far out of the recording's high-band floor (noise hides it). */
+const FRIC_OVER_FLOOR_DB = 5;
+/** The vowel after it is this much louder in the low band. */
+const VOWEL_RISE_DB = 8;
+/** The rise is looked for this many frames after the frication; it starts at this much above it. */
+const VOWEL_AHEAD = 12;
+const VOWEL_ONSET_DB = 3;
+const LEAD_SHARE = 0.4;
+const LEAD_MAX = 15;
+
+const highFloors = new WeakMap<Analysis, number>();
+function highFloor(a: Analysis): number {
+  let f = highFloors.get(a);
+  if (f === undefined) {
+    f = quantile(a.highDb, 0.1);
+    highFloors.set(a, f);
+  }
+  return f;
+}
+
+/**
+ * First frame after a voiceless initial's frication at the head of a stretch. Voicing of the
+ * syllable before may run on through it (a nasal coda into ch or j), and the pitch it carries
+ * there is that syllable's: the tone starts on the vowel, where the low band rises.
+ */
+function fricativeLead(a: Analysis, start: number, end: number, peak: number): number {
+  const limit = Math.min(start + LEAD_MAX, start + Math.floor((end - start) * LEAD_SHARE));
+  const floor = highFloor(a);
+  const floorPower = 10 ** (floor / 10);
+  let last = -1;
+  let count = 0;
+  let low = 0;
+  for (let t = start; t < limit; t++) {
+    const h = a.highDb[t] as number;
+    const l = a.lowDb[t] as number;
+    if (h <= floor + FRIC_OVER_FLOOR_DB) continue;
+    // The high band with the background's share taken out: white noise fills it first.
+    const own = 10 * Math.log10(10 ** (h / 10) - floorPower);
+    if (own > l - FRIC_LEAD_DB && (a.zcr[t] as number) > FRIC_ZCR && l < peak - VOWEL_RISE_DB) {
+      last = t;
+      count++;
+      low += l;
+    }
+  }
+  if (count < 2) return start;
+  low /= count;
+  const to = Math.min(end, last + 1 + VOWEL_AHEAD);
+  let after = Number.NEGATIVE_INFINITY;
+  for (let t = last + 1; t < to; t++) after = Math.max(after, a.lowDb[t] as number);
+  if (after < low + VOWEL_RISE_DB) return start;
+  // Frication fading under the noise floor still precedes the vowel's rise.
+  let t = last + 1;
+  while (t < to && (a.lowDb[t] as number) < low + VOWEL_ONSET_DB) t++;
+  return t;
 }
 
 /** Reliable pitch of a stretch: strong frames only, octave slips folded to the stretch's median. */
