@@ -272,7 +272,8 @@ function vowelLean(scene: PhoneScene, item: PhoneItem): number | null {
  * stretch starting past the glide (0.15 of the syllable) tells them apart with the an/ang margins.
  * Nothing was fitted on uan/uang for it: on the nine tuning voices (all texts, clean/20/10 dB)
  * correct readings leaned at most 0.6, while the uan/uang fit leaned a correct 酸 to 2.0 (m2).
- * That fit now marks only where the rhyme leans the same way.
+ * That fit now marks only where the rhyme leans the same way. Only after a consonant: in wan the
+ * glide is the whole onset and runs past that point (correct 弯 万 完 on f4 leaned 1.4-2.1).
  */
 const GLIDE = 0.15;
 const RHYME_KEY = 'nasal_rhyme';
@@ -438,7 +439,7 @@ export function nasalEvidence(
   if (vowel !== null) note += `, vowel F2 against the speaker's ${vowel.toFixed(2)}`;
   const spread = p.pair === 'i' ? spreadLean(scene, item, p.back) : null;
   if (spread !== null) note += `, vowel F3-F2 ${spread.toFixed(2)} st off the speaker's ${e.final}`;
-  const rhyme = low && p.pair === 'ua' ? rhymeLean(scene, item, p.back) : null;
+  const rhyme = low && p.pair === 'ua' && e.initial ? rhymeLean(scene, item, p.back) : null;
   if (rhyme !== null) note += `, rhyme as an/ang ${(p.back ? -rhyme : rhyme).toFixed(1)}`;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;

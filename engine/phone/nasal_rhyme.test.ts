@@ -102,3 +102,19 @@ describe('en/eng in noise by the denoised score against the same speaker', () =>
     expect(codaMarks(s).filter((i) => i !== 1)).toEqual([]);
   });
 });
+
+describe('uan without a consonant', () => {
+  // the glide is the whole onset of wan and runs past the point the rhyme is read from: read as
+  // written on f4, 弯 万 完 leaned 1.4-2.1 to wang there
+  it.each([150, 185])('leaves correct wan words unmarked (f4, %i wpm)', async (speed) => {
+    const s = await readAloud({
+      text: '晚饭，弯路，完成，万里，玩具，晚上',
+      speak: 'wan3 fan4 , wan1 lu4 , wan2 cheng2 , wan4 li3 , wan2 ju4 , wan3 shang4',
+      voice: 'f4',
+      speed,
+      snr: Number.POSITIVE_INFINITY,
+      category: 'read_word',
+    });
+    expect(codaMarks(s)).toEqual([]);
+  });
+});
