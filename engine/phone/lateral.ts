@@ -1,8 +1,17 @@
 import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
+import { type Release, release } from './nasal_murmur.ts';
 import type { PhoneVerdict } from './phone_check.ts';
-import { type LeanRule, scoreOf, speakerLean, speakerScores } from './reference.ts';
+import {
+  type LeanRule,
+  median,
+  memoised,
+  scoreOf,
+  speakerItems,
+  speakerLean,
+  speakerScores,
+} from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import { bandShape, MAX_F0_HZ, medianF0 } from './spectrum.ts';
 
@@ -74,6 +83,55 @@ function afterNasalCoda({ items }: PhoneScene, item: PhoneItem): boolean {
   return item.r.start - prev.r.end <= JOINED_FRAMES;
 }
 
+/**
+ * The release of the murmur against the same speaker's other n- or l-syllables (level-free, so the
+ * voice and the room drop out). On tuning lists, clean and at 20 dB, a correct n's rise stayed over
+ * 0.35 of the speaker's other n's median and over 10 dB in quiet, while an l put for n rose 3-10 dB;
+ * a correct l stayed under 3 times the speaker's l median, an n put for l rose 15-21 dB. Noise
+ * past 20 dB floods the high band of the murmur, so there the rise tells nothing.
+ */
+const MURMUR_KEY = 'murmur';
+const MURMUR_MIN_RANGE_DB = 30;
+const N_MIN_SHARE = 0.35;
+const N_MAX_DB = 8;
+const L_MAX_TIMES = 3;
+const L_MIN_DB = 14;
+/**
+ * After a coda, a correct n's steepest 20 ms carried at least 0.29 of its whole rise (暖 in 温暖,
+ * nine voices, clean and 20 dB), an l's as little as 0.21.
+ */
+const POST_CODA_SHARE = 0.25;
+const MIN_RISE_DB = 10;
+/** Onset-score lean toward the judged syllable's own class past which the release is not asked. */
+const AGAINST = 0.5;
+
+function murmurLean(scene: PhoneScene, item: PhoneItem, lean: number): string | null {
+  const { a, x } = scene;
+  // Two kinds of evidence must not disagree: an onset shape that leans clearly to its own class
+  // outweighs a weak release (a correct 宁 at 20 dB rose only 5 dB, its band shape plainly n).
+  if (lean < -AGAINST || a.peakDb - a.noiseDb < MURMUR_MIN_RANGE_DB) return null;
+  const shape = (it: PhoneItem) => memoised<Release>(scene, MURMUR_KEY, it, (i) => release(a, x, i.r));
+  const { jumpDb: j, riseDb } = shape(item);
+  const ini = item.e.initial;
+  // After a nasal coda the two murmurs run into one: an n ends it with one abrupt release that
+  // carries most of the rise to the vowel, an l lifts the high band part of the way first.
+  if (ini === 'n' && afterNasalCoda(scene, item) && riseDb > MIN_RISE_DB && j < POST_CODA_SHARE * riseDb)
+    return `release rises ${j.toFixed(1)} of ${riseDb.toFixed(1)} dB after the coda`;
+  // An n run on from a coda has no release of its own: only lone n's are references.
+  const refs = speakerItems(
+    scene,
+    item,
+    (it) => it.e.initial === ini && it.r.end - it.r.start >= 6 && !(ini === 'n' && afterNasalCoda(scene, it)),
+    RULE.refs,
+  ).map((it) => shape(it).jumpDb);
+  if (!refs.length) return null;
+  const m = median(refs);
+  const at = `release rises ${j.toFixed(1)} dB, this speaker's ${ini} ${m.toFixed(1)} dB`;
+  if (ini === 'n' && j < N_MIN_SHARE * m && j < N_MAX_DB) return at;
+  if (ini === 'l' && j > L_MAX_TIMES * m && j > L_MIN_DB) return at;
+  return null;
+}
+
 /** Marks n heard as l or l heard as n; null for other initials or when the stretch cannot be judged. */
 export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
   const { initial } = item.e;
@@ -87,6 +145,8 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const heard = `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)}`;
   // The fixed margins hold whatever the references say: a speaker who merges the two is still marked.
   if (lean > margin) return { state: 1, why: `${heard})` };
+  const murmur = murmurLean(scene, item, lean);
+  if (murmur) return { state: 1, why: `${heard}, ${murmur})` };
   if (initial === 'n' && afterNasalCoda(scene, item))
     return { state: 0, why: `initial n fits (onset score ${s.toFixed(1)}, after a nasal coda)` };
   const classes = { own: initial, other, of: byInitial };
