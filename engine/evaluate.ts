@@ -2,6 +2,7 @@ import { align, type Step } from './align/align.ts';
 import { alignCosts } from './align/costs.ts';
 import { placeOmissions } from './align/omit_place.ts';
 import { type Analysis, analyse } from './dsp/analyse.ts';
+import { releaseSpectra } from './dsp/fft.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
 import { type Extra, placeExtra } from './judge/extras.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
@@ -30,10 +31,15 @@ interface Judged {
 export async function evaluate(input: EvalInput, options: EvalOptions = {}): Promise<EvalResult> {
   const exp = await expectedReading(input.category, input.evaText);
   const x = resampleTo16k(input.samples, input.sampleRate);
-  const a = analyse(x);
-  const nuclei = findNuclei(a);
-  const verdicts = judgeAll(exp, a, nuclei, x);
-  return finish(exp, a, nuclei, verdicts, options);
+  releaseSpectra();
+  try {
+    const a = analyse(x);
+    const nuclei = findNuclei(a);
+    const verdicts = judgeAll(exp, a, nuclei, x);
+    return finish(exp, a, nuclei, verdicts, options);
+  } finally {
+    releaseSpectra();
+  }
 }
 
 function medianOf(values: number[]): number {

@@ -23,22 +23,26 @@ export function frameFeatures(x: Float32Array): FrameFeatures {
   const zcr = new Float32Array(n);
   const lowDb = new Float32Array(n);
   const low = lowPass1k(x);
+  // Every frame lies wholly inside x (n is chosen so).
   for (let t = 0; t < n; t++) {
-    let le = 0;
-    for (let i = t * HOP; i < t * HOP + WIN; i++) le += (low[i] ?? 0) ** 2;
-    lowDb[t] = db(le / WIN);
     const a = t * HOP;
+    let le = 0;
+    for (let i = a; i < a + WIN; i++) {
+      const v = low[i] as number;
+      le += v * v;
+    }
+    lowDb[t] = db(le / WIN);
     let e = 0;
     let h = 0;
     let z = 0;
-    let prev = x[a] ?? 0;
+    let prev = x[a] as number;
     let prev2 = prev;
     for (let i = a; i < a + WIN; i++) {
-      const s = x[i] ?? 0;
+      const s = x[i] as number;
       e += s * s;
       const d = s - 2 * prev + prev2;
       h += d * d;
-      if (s >= 0 !== prev >= 0) z++;
+      z += s >= 0 !== prev >= 0 ? 1 : 0;
       prev2 = prev;
       prev = s;
     }
@@ -57,25 +61,33 @@ function lowPass1k(x: Float32Array): Float32Array {
   const b0 = w * w * k;
   const a1 = 2 * (w * w - 1) * k;
   const a2 = (1 - Math.SQRT2 * w + w * w) * k;
-  let y = x;
-  for (let pass = 0; pass < 2; pass++) {
-    const out = new Float32Array(y.length);
-    let x1 = 0;
-    let x2 = 0;
-    let y1 = 0;
-    let y2 = 0;
-    for (let i = 0; i < y.length; i++) {
-      const xi = y[i] as number;
-      const yi = b0 * (xi + 2 * x1 + x2) - a1 * y1 - a2 * y2;
-      out[i] = yi;
-      x2 = x1;
-      x1 = xi;
-      y2 = y1;
-      y1 = yi;
-    }
-    y = out;
+  // Both sections in one sweep; the second takes the first's output as the float32 it used to
+  // be stored as.
+  const out = new Float32Array(x.length);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  let u1 = 0;
+  let u2 = 0;
+  let v1 = 0;
+  let v2 = 0;
+  for (let i = 0; i < x.length; i++) {
+    const xi = x[i] as number;
+    const yi = b0 * (xi + 2 * x1 + x2) - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = xi;
+    y2 = y1;
+    y1 = yi;
+    const ui = Math.fround(yi);
+    const vi = b0 * (ui + 2 * u1 + u2) - a1 * v1 - a2 * v2;
+    out[i] = vi;
+    u2 = u1;
+    u1 = ui;
+    v2 = v1;
+    v1 = vi;
   }
-  return y;
+  return out;
 }
 
 /** Value below which `q` of the entries lie. */
