@@ -67,22 +67,28 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     },
   };
   // Tone costs depend on the stretch and only on two things of the expected syllable: whether it
-  // ends a phrase and (for neutral tones) the tone before it; cache per stretch and context.
-  const costCache = new Map<number, number[]>();
+  // ends a phrase and (for neutral tones) the tone before it; cache per stretch and context. The
+  // aligner asks for every pair in its table, so the lookup stays free of allocations.
+  const cacheSize = (nuclei.length * 4 + 4) * 12;
+  const costCache = new Array<number[] | undefined>(cacheSize);
+  const bestCache = new Array<number>(cacheSize);
+  const acceptedOf = syl.map((e) => accepted(e));
   const toneFit = (i: number, r: Region, key: number) => {
     const e = syl[i] as ExpectedSyllable;
     const prev = syl[i - 1];
     const ctx = (e.phraseFinal ? 6 : 0) + (prev ? prev.tone : 5);
     const ck = key * 12 + ctx;
-    let costs = costCache.get(ck);
+    let costs = costCache[ck];
+    let best = bestCache[ck] as number;
     if (!costs) {
       costs = toneEvidence(scene, e, prev, r).costs;
-      costCache.set(ck, costs);
+      best = Number.POSITIVE_INFINITY;
+      for (const c of costs) best = Math.min(best, c);
+      costCache[ck] = costs;
+      bestCache[ck] = best;
     }
-    let best = Number.POSITIVE_INFINITY;
-    for (const c of costs) best = Math.min(best, c);
     let expCost = Number.POSITIVE_INFINITY;
-    for (const t of accepted(e)) expCost = Math.min(expCost, costs[t] as number);
+    for (const t of acceptedOf[i] as number[]) expCost = Math.min(expCost, costs[t] as number);
     return 0.9 * (expCost - best) + 0.1 * Math.min(4, expCost);
   };
   const steps = placeOmissions(

@@ -37,7 +37,7 @@ function lowPass(x: Float32Array): { full: Float32Array; dec: Float32Array } {
     sum += sinc * w;
   }
   for (let i = 0; i < taps; i++) h[i] = (h[i] ?? 0) / sum;
-  // Four outputs at a time, each summing its taps in order as on its own, so the adds of one
+  // Eight outputs at a time, each summing its taps in order as on its own, so the adds of one
   // output need not wait for the previous output's.
   const full = new Float32Array(x.length);
   const n = x.length;
@@ -54,17 +54,31 @@ function lowPass(x: Float32Array): { full: Float32Array; dec: Float32Array } {
     let s6 = 0;
     let s7 = 0;
     const a = c - half;
+    let q0 = x[a] as number;
+    let q1 = x[a + 1] as number;
+    let q2 = x[a + 2] as number;
+    let q3 = x[a + 3] as number;
+    let q4 = x[a + 4] as number;
+    let q5 = x[a + 5] as number;
+    let q6 = x[a + 6] as number;
     for (let i = 0; i < taps; i++) {
       const hi = h[i] as number;
-      const b = a + i;
-      s0 += hi * (x[b] as number);
-      s1 += hi * (x[b + 1] as number);
-      s2 += hi * (x[b + 2] as number);
-      s3 += hi * (x[b + 3] as number);
-      s4 += hi * (x[b + 4] as number);
-      s5 += hi * (x[b + 5] as number);
-      s6 += hi * (x[b + 6] as number);
-      s7 += hi * (x[b + 7] as number);
+      const q7 = x[a + i + 7] as number;
+      s0 += hi * q0;
+      s1 += hi * q1;
+      s2 += hi * q2;
+      s3 += hi * q3;
+      s4 += hi * q4;
+      s5 += hi * q5;
+      s6 += hi * q6;
+      s7 += hi * q7;
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
+      q3 = q4;
+      q4 = q5;
+      q5 = q6;
+      q6 = q7;
     }
     full[c] = s0;
     full[c + 1] = s1;
@@ -90,7 +104,13 @@ function edgeTap(x: Float32Array, h: Float32Array, c: number, half: number): num
 
 function prefixEnergy(x: Float32Array): Float64Array {
   const p = new Float64Array(x.length + 1);
-  for (let i = 0; i < x.length; i++) p[i + 1] = (p[i] as number) + (x[i] as number) * (x[i] as number);
+  // The running sum stays in a local: reading back the value just stored costs more than the add.
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) {
+    const v = x[i] as number;
+    sum += v * v;
+    p[i + 1] = sum;
+  }
   return p;
 }
 
@@ -130,17 +150,33 @@ function nccfRange(
     let s5 = 0;
     let s6 = 0;
     let s7 = 0;
+    // The eight lagged samples slide along in locals: one new load per step.
+    const b = a + k;
+    let q0 = x[b] as number;
+    let q1 = x[b + 1] as number;
+    let q2 = x[b + 2] as number;
+    let q3 = x[b + 3] as number;
+    let q4 = x[b + 4] as number;
+    let q5 = x[b + 5] as number;
+    let q6 = x[b + 6] as number;
     for (let i = 0; i < w; i++) {
       const v = x[a + i] as number;
-      const b = a + i + k;
-      s0 += v * (x[b] as number);
-      s1 += v * (x[b + 1] as number);
-      s2 += v * (x[b + 2] as number);
-      s3 += v * (x[b + 3] as number);
-      s4 += v * (x[b + 4] as number);
-      s5 += v * (x[b + 5] as number);
-      s6 += v * (x[b + 6] as number);
-      s7 += v * (x[b + 7] as number);
+      const q7 = x[b + i + 7] as number;
+      s0 += v * q0;
+      s1 += v * q1;
+      s2 += v * q2;
+      s3 += v * q3;
+      s4 += v * q4;
+      s5 += v * q5;
+      s6 += v * q6;
+      s7 += v * q7;
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
+      q3 = q4;
+      q4 = q5;
+      q5 = q6;
+      q6 = q7;
     }
     out[k - base] = normalised(s0, p, a, w, k);
     out[k + 1 - base] = normalised(s1, p, a, w, k + 1);
@@ -156,13 +192,20 @@ function nccfRange(
     let s1 = 0;
     let s2 = 0;
     let s3 = 0;
+    const b = a + k;
+    let q0 = x[b] as number;
+    let q1 = x[b + 1] as number;
+    let q2 = x[b + 2] as number;
     for (let i = 0; i < w; i++) {
       const v = x[a + i] as number;
-      const b = a + i + k;
-      s0 += v * (x[b] as number);
-      s1 += v * (x[b + 1] as number);
-      s2 += v * (x[b + 2] as number);
-      s3 += v * (x[b + 3] as number);
+      const q3 = x[b + i + 3] as number;
+      s0 += v * q0;
+      s1 += v * q1;
+      s2 += v * q2;
+      s3 += v * q3;
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
     }
     out[k - base] = normalised(s0, p, a, w, k);
     out[k + 1 - base] = normalised(s1, p, a, w, k + 1);

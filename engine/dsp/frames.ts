@@ -92,9 +92,15 @@ function lowPass1k(x: Float32Array): Float32Array {
 
 /** Value below which `q` of the entries lie. */
 export function quantile(values: ArrayLike<number>, q: number): number {
+  return quantiles(values, [q])[0] as number;
+}
+
+/** quantile() for several `qs` from one sort. */
+export function quantiles(values: ArrayLike<number>, qs: readonly number[]): number[] {
   const a = Float64Array.from(values as ArrayLike<number>).sort();
-  if (!a.length) return 0;
-  return a[Math.min(a.length - 1, Math.max(0, Math.floor(q * (a.length - 1))))] ?? 0;
+  return qs.map((q) =>
+    a.length ? (a[Math.min(a.length - 1, Math.max(0, Math.floor(q * (a.length - 1))))] ?? 0) : 0,
+  );
 }
 
 export function smooth(values: Float32Array, radius: number): Float32Array {
