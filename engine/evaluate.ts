@@ -6,7 +6,7 @@ import { releaseSpectra } from './dsp/fft.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
 import { type Extra, placeExtra } from './judge/extras.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
-import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
+import { accepted, judgeTone, regionContour, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
 import type { Verdict } from './judge/verdict.ts';
 import { judgePhones } from './phone/judge_phones.ts';
 import type { PhoneItem, PhoneScene } from './phone/scene.ts';
@@ -15,7 +15,7 @@ import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './
 import { shapeSyllables } from './result/shape.ts';
 import { scorePart } from './score/score.ts';
 import { findNuclei, type Nucleus } from './segment/segment.ts';
-import { localRegister, type Register, speakerRegister } from './tone/contour.ts';
+import { type Contour, localRegister, type Register, speakerRegister } from './tone/contour.ts';
 import type { EvalInput, EvalOptions, EvalResult, ExplainEntry, SyllableState } from './types.ts';
 import { resampleTo16k } from './wav/resample.ts';
 
@@ -73,6 +73,8 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
   const costCache = new Array<number[] | undefined>(cacheSize);
   const bestCache = new Array<number>(cacheSize);
   const acceptedOf = syl.map((e) => accepted(e));
+  // The contour depends on the stretch alone: one per key serves every context.
+  const contours = new Array<Contour | undefined>(nuclei.length * 4 + 4);
   const toneFit = (i: number, r: Region, key: number) => {
     const e = syl[i] as ExpectedSyllable;
     const prev = syl[i - 1];
@@ -81,7 +83,12 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     let costs = costCache[ck];
     let best = bestCache[ck] as number;
     if (!costs) {
-      costs = toneEvidence(scene, e, prev, r).costs;
+      let contour = contours[key];
+      if (!contour) {
+        contour = regionContour(scene, r);
+        contours[key] = contour;
+      }
+      costs = toneEvidence(scene, e, prev, r, contour).costs;
       best = Number.POSITIVE_INFINITY;
       for (const c of costs) best = Math.min(best, c);
       costCache[ck] = costs;
