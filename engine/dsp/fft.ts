@@ -53,27 +53,81 @@ export function fft(re: Float64Array, im: Float64Array): void {
     im[i] = im[j] as number;
     im[j] = ti;
   }
-  let tw = 0;
-  for (let len = 2; len <= n; len <<= 1) {
+  // Stages in pairs: each group of four points goes through both stages' butterflies while in
+  // registers. Every butterfly is the radix-2 one with its own twiddle, so the values are too.
+  let len = 2;
+  while (len <= n) {
     const half = len >> 1;
+    const tw1 = len - 2;
+    if (2 * len > n) {
+      for (let k = 0; k < half; k++) {
+        const cr = twiddles[tw1 + 2 * k] as number;
+        const ci = twiddles[tw1 + 2 * k + 1] as number;
+        for (let a = k; a < n; a += len) {
+          const b = a + half;
+          const br = re[b] as number;
+          const bi = im[b] as number;
+          const xr = br * cr - bi * ci;
+          const xi = br * ci + bi * cr;
+          const ar = re[a] as number;
+          const ai = im[a] as number;
+          re[b] = ar - xr;
+          im[b] = ai - xi;
+          re[a] = ar + xr;
+          im[a] = ai + xi;
+        }
+      }
+      break;
+    }
+    const tw2 = 2 * len - 2;
     for (let k = 0; k < half; k++) {
-      const cr = twiddles[tw + 2 * k] as number;
-      const ci = twiddles[tw + 2 * k + 1] as number;
-      for (let a = k; a < n; a += len) {
-        const b = a + half;
-        const br = re[b] as number;
-        const bi = im[b] as number;
-        const xr = br * cr - bi * ci;
-        const xi = br * ci + bi * cr;
-        const ar = re[a] as number;
-        const ai = im[a] as number;
-        re[b] = ar - xr;
-        im[b] = ai - xi;
-        re[a] = ar + xr;
-        im[a] = ai + xi;
+      const c1r = twiddles[tw1 + 2 * k] as number;
+      const c1i = twiddles[tw1 + 2 * k + 1] as number;
+      const c2r = twiddles[tw2 + 2 * k] as number;
+      const c2i = twiddles[tw2 + 2 * k + 1] as number;
+      const c3r = twiddles[tw2 + 2 * (k + half)] as number;
+      const c3i = twiddles[tw2 + 2 * (k + half) + 1] as number;
+      for (let i0 = k; i0 < n; i0 += 2 * len) {
+        const i1 = i0 + half;
+        const i2 = i0 + len;
+        const i3 = i2 + half;
+        const r0 = re[i0] as number;
+        const m0 = im[i0] as number;
+        const r1 = re[i1] as number;
+        const m1 = im[i1] as number;
+        const r2 = re[i2] as number;
+        const m2 = im[i2] as number;
+        const r3 = re[i3] as number;
+        const m3 = im[i3] as number;
+        // First stage: (i0, i1) and (i2, i3), twiddle c1.
+        let xr = r1 * c1r - m1 * c1i;
+        let xi = r1 * c1i + m1 * c1r;
+        const p1r = r0 - xr;
+        const p1i = m0 - xi;
+        const p0r = r0 + xr;
+        const p0i = m0 + xi;
+        xr = r3 * c1r - m3 * c1i;
+        xi = r3 * c1i + m3 * c1r;
+        const p3r = r2 - xr;
+        const p3i = m2 - xi;
+        const p2r = r2 + xr;
+        const p2i = m2 + xi;
+        // Second stage: (i0, i2) with c2 and (i1, i3) with c3.
+        xr = p2r * c2r - p2i * c2i;
+        xi = p2r * c2i + p2i * c2r;
+        re[i2] = p0r - xr;
+        im[i2] = p0i - xi;
+        re[i0] = p0r + xr;
+        im[i0] = p0i + xi;
+        xr = p3r * c3r - p3i * c3i;
+        xi = p3r * c3i + p3i * c3r;
+        re[i3] = p1r - xr;
+        im[i3] = p1i - xi;
+        re[i1] = p1r + xr;
+        im[i1] = p1i + xi;
       }
     }
-    tw += len;
+    len *= 4;
   }
 }
 

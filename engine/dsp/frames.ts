@@ -42,7 +42,7 @@ export function frameFeatures(x: Float32Array): FrameFeatures {
       e += s * s;
       const d = s - 2 * prev + prev2;
       h += d * d;
-      z += s >= 0 !== prev >= 0 ? 1 : 0;
+      z += +(s >= 0) ^ +(prev >= 0);
       prev2 = prev;
       prev = s;
     }
@@ -61,33 +61,25 @@ function lowPass1k(x: Float32Array): Float32Array {
   const b0 = w * w * k;
   const a1 = 2 * (w * w - 1) * k;
   const a2 = (1 - Math.SQRT2 * w + w * w) * k;
-  // Both sections in one sweep; the second takes the first's output as the float32 it used to
-  // be stored as.
-  const out = new Float32Array(x.length);
-  let x1 = 0;
-  let x2 = 0;
-  let y1 = 0;
-  let y2 = 0;
-  let u1 = 0;
-  let u2 = 0;
-  let v1 = 0;
-  let v2 = 0;
-  for (let i = 0; i < x.length; i++) {
-    const xi = x[i] as number;
-    const yi = b0 * (xi + 2 * x1 + x2) - a1 * y1 - a2 * y2;
-    x2 = x1;
-    x1 = xi;
-    y2 = y1;
-    y1 = yi;
-    const ui = Math.fround(yi);
-    const vi = b0 * (ui + 2 * u1 + u2) - a1 * v1 - a2 * v2;
-    out[i] = vi;
-    u2 = u1;
-    u1 = ui;
-    v2 = v1;
-    v1 = vi;
+  let y = x;
+  for (let pass = 0; pass < 2; pass++) {
+    const out = new Float32Array(y.length);
+    let x1 = 0;
+    let x2 = 0;
+    let y1 = 0;
+    let y2 = 0;
+    for (let i = 0; i < y.length; i++) {
+      const xi = y[i] as number;
+      const yi = b0 * (xi + 2 * x1 + x2) - a1 * y1 - a2 * y2;
+      out[i] = yi;
+      x2 = x1;
+      x1 = xi;
+      y2 = y1;
+      y1 = yi;
+    }
+    y = out;
   }
-  return out;
+  return y;
 }
 
 /** Value below which `q` of the entries lie. */
