@@ -234,28 +234,31 @@ function pitchCandidates(
   const candVal: Float32Array[] = [];
   const r = new Float32Array(MAX_LAG + 2);
   for (let t = 0; t < nFrames; t++) {
+    if (!active[t]) {
+      candLag.push(NO_CANDIDATES);
+      candVal.push(NO_CANDIDATES);
+      continue;
+    }
     const lags: number[] = [];
     const strengths: number[] = [];
-    if (active[t]) {
-      // Centre the 30 ms window on the 25 ms energy frame, where the 16 kHz scoring looks too.
-      const a = Math.max(0, t * hop4 + FRAME_MID4 - W4 / 2);
-      nccfRange(y, py, a, W4, MIN_LAG - 1, MAX_LAG + 1, r, 0);
-      let rawBest = 0;
-      for (let k = MIN_LAG; k <= MAX_LAG; k++) rawBest = Math.max(rawBest, r[k] as number);
-      for (let k = MIN_LAG; k <= MAX_LAG; k++) {
-        const v = r[k] as number;
-        if (v > 0.3 && v >= (r[k - 1] as number) && v > (r[k + 1] as number)) {
-          const l = r[k - 1] as number;
-          const rr = r[k + 1] as number;
-          const den = l - 2 * v + rr;
-          const off = den < 0 ? (0.5 * (l - rr)) / den : 0;
-          // A peak this far under the best loses either way: at 4 kHz it lies at most a quarter low.
-          const fine =
-            v < 0.7 * rawBest ? { lag: (k + off) * DEC, value: v } : peakNear(z, pz, t, (k + off) * DEC);
-          if (fine.value <= 0.3) continue;
-          lags.push(fine.lag / DEC);
-          strengths.push(fine.value);
-        }
+    // Centre the 30 ms window on the 25 ms energy frame, where the 16 kHz scoring looks too.
+    const a = Math.max(0, t * hop4 + FRAME_MID4 - W4 / 2);
+    nccfRange(y, py, a, W4, MIN_LAG - 1, MAX_LAG + 1, r, 0);
+    let rawBest = 0;
+    for (let k = MIN_LAG; k <= MAX_LAG; k++) rawBest = Math.max(rawBest, r[k] as number);
+    for (let k = MIN_LAG; k <= MAX_LAG; k++) {
+      const v = r[k] as number;
+      if (v > 0.3 && v >= (r[k - 1] as number) && v > (r[k + 1] as number)) {
+        const l = r[k - 1] as number;
+        const rr = r[k + 1] as number;
+        const den = l - 2 * v + rr;
+        const off = den < 0 ? (0.5 * (l - rr)) / den : 0;
+        // A peak this far under the best loses either way: at 4 kHz it lies at most a quarter low.
+        const fine =
+          v < 0.7 * rawBest ? { lag: (k + off) * DEC, value: v } : peakNear(z, pz, t, (k + off) * DEC);
+        if (fine.value <= 0.3) continue;
+        lags.push(fine.lag / DEC);
+        strengths.push(fine.value);
       }
     }
     let best = 0;
