@@ -2,10 +2,11 @@ import { align, type Step } from './align/align.ts';
 import { alignCosts } from './align/costs.ts';
 import { placeOmissions } from './align/omit_place.ts';
 import { type Analysis, analyse } from './dsp/analyse.ts';
+import { releaseSpectra } from './dsp/fft.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
 import { type Extra, placeExtra } from './judge/extras.ts';
 import { mergedRegion, type Region, regionOf, splitRegion } from './judge/regions.ts';
-import { accepted, judgeTone, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
+import { accepted, judgeTone, regionContour, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
 import type { Verdict } from './judge/verdict.ts';
 import { judgePhones } from './phone/judge_phones.ts';
 import type { PhoneItem, PhoneScene } from './phone/scene.ts';
@@ -14,7 +15,7 @@ import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './
 import { shapeSyllables } from './result/shape.ts';
 import { scorePart } from './score/score.ts';
 import { findNuclei, type Nucleus } from './segment/segment.ts';
-import { localRegister, type Register, speakerRegister } from './tone/contour.ts';
+import { type Contour, localRegister, type Register, speakerRegister } from './tone/contour.ts';
 import type { EvalInput, EvalOptions, EvalResult, ExplainEntry, SyllableState } from './types.ts';
 import { resampleTo16k } from './wav/resample.ts';
 
@@ -30,10 +31,15 @@ interface Judged {
 export async function evaluate(input: EvalInput, options: EvalOptions = {}): Promise<EvalResult> {
   const exp = await expectedReading(input.category, input.evaText);
   const x = resampleTo16k(input.samples, input.sampleRate);
-  const a = analyse(x);
-  const nuclei = findNuclei(a);
-  const verdicts = judgeAll(exp, a, nuclei, x);
-  return finish(exp, a, nuclei, verdicts, options);
+  releaseSpectra();
+  try {
+    const a = analyse(x);
+    const nuclei = findNuclei(a);
+    const verdicts = judgeAll(exp, a, nuclei, x);
+    return finish(exp, a, nuclei, verdicts, options);
+  } finally {
+    releaseSpectra();
+  }
 }
 
 function medianOf(values: number[]): number {
@@ -61,22 +67,35 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     },
   };
   // Tone costs depend on the stretch and only on two things of the expected syllable: whether it
-  // ends a phrase and (for neutral tones) the tone before it; cache per stretch and context.
-  const costCache = new Map<number, number[]>();
+  // ends a phrase and (for neutral tones) the tone before it; cache per stretch and context. The
+  // aligner asks for every pair in its table, so the lookup stays free of allocations.
+  const cacheSize = (nuclei.length * 4 + 4) * 12;
+  const costCache = new Array<number[] | undefined>(cacheSize);
+  const bestCache = new Array<number>(cacheSize);
+  const acceptedOf = syl.map((e) => accepted(e));
+  // The contour depends on the stretch alone: one per key serves every context.
+  const contours = new Array<Contour | undefined>(nuclei.length * 4 + 4);
   const toneFit = (i: number, r: Region, key: number) => {
     const e = syl[i] as ExpectedSyllable;
     const prev = syl[i - 1];
     const ctx = (e.phraseFinal ? 6 : 0) + (prev ? prev.tone : 5);
     const ck = key * 12 + ctx;
-    let costs = costCache.get(ck);
+    let costs = costCache[ck];
+    let best = bestCache[ck] as number;
     if (!costs) {
-      costs = toneEvidence(scene, e, prev, r).costs;
-      costCache.set(ck, costs);
+      let contour = contours[key];
+      if (!contour) {
+        contour = regionContour(scene, r);
+        contours[key] = contour;
+      }
+      costs = toneEvidence(scene, e, prev, r, contour).costs;
+      best = Number.POSITIVE_INFINITY;
+      for (const c of costs) best = Math.min(best, c);
+      costCache[ck] = costs;
+      bestCache[ck] = best;
     }
-    let best = Number.POSITIVE_INFINITY;
-    for (const c of costs) best = Math.min(best, c);
     let expCost = Number.POSITIVE_INFINITY;
-    for (const t of accepted(e)) expCost = Math.min(expCost, costs[t] as number);
+    for (const t of acceptedOf[i] as number[]) expCost = Math.min(expCost, costs[t] as number);
     return 0.9 * (expCost - best) + 0.1 * Math.min(4, expCost);
   };
   const steps = placeOmissions(

@@ -1,5 +1,5 @@
 import { trackPitch } from './f0.ts';
-import { type FrameFeatures, frameFeatures, quantile } from './frames.ts';
+import { type FrameFeatures, frameFeatures, quantiles } from './frames.ts';
 
 export interface Analysis extends FrameFeatures {
   f0: Float32Array;
@@ -18,8 +18,7 @@ export interface Analysis extends FrameFeatures {
 export function analyse(x: Float32Array): Analysis {
   const ff = frameFeatures(x);
   // Levels below 1 kHz: voiced speech lives there, broadband noise mostly does not.
-  const noiseDb = quantile(ff.lowDb, 0.1);
-  const peakDb = quantile(ff.lowDb, 0.99);
+  const [noiseDb = 0, peakDb = 0] = quantiles(ff.lowDb, [0.1, 0.99]);
   // Speech lies within ~35 dB of the loudest frames and clearly above the floor.
   const gate = Math.max(noiseDb + 6, peakDb - 35);
   const speech = new Uint8Array(ff.n);
@@ -29,8 +28,7 @@ export function analyse(x: Float32Array): Analysis {
     speech[t] = e > gate && peakDb > -60 ? 1 : 0;
     active[t] = e > gate - 6 && peakDb > -60 ? 1 : 0;
   }
-  const highFloor = quantile(ff.highDb, 0.1);
-  const highPeak = quantile(ff.highDb, 0.99);
+  const [highFloor = 0, highPeak = 0] = quantiles(ff.highDb, [0.1, 0.99]);
   const fric = new Uint8Array(ff.n);
   for (let t = 0; t < ff.n; t++) {
     const h = ff.highDb[t] as number;

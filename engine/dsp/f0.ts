@@ -18,6 +18,9 @@ const W4 = 120; // 30 ms
 const MAX_CAND = 4;
 const FRAME_MID4 = 50; // middle of the 400-sample energy frame at 4 kHz
 const VOWEL_UV_COST = 0.35;
+// Correlations at neighbouring lags, reused by peakNear and refine.
+const near = new Float64Array(8);
+const NO_CANDIDATES = new Float32Array(0);
 
 /** The signal low-passed at 900 Hz, at the full rate (candidates are scored on it) and at 4 kHz. */
 function lowPass(x: Float32Array): { full: Float32Array; dec: Float32Array } {
@@ -34,24 +37,80 @@ function lowPass(x: Float32Array): { full: Float32Array; dec: Float32Array } {
     sum += sinc * w;
   }
   for (let i = 0; i < taps; i++) h[i] = (h[i] ?? 0) / sum;
+  // Eight outputs at a time, each summing its taps in order as on its own, so the adds of one
+  // output need not wait for the previous output's.
   const full = new Float32Array(x.length);
-  for (let c = 0; c < x.length; c++) {
-    let s = 0;
-    if (c - half >= 0 && c + half < x.length) {
-      for (let i = 0; i < taps; i++) s += (h[i] as number) * (x[c - half + i] as number);
-    } else {
-      for (let i = 0; i < taps; i++) s += (h[i] ?? 0) * (x[c - half + i] ?? 0);
+  const n = x.length;
+  let c = 0;
+  for (; c < Math.min(n, half); c++) full[c] = edgeTap(x, h, c, half);
+  const end = n - half - 7;
+  for (; c < end; c += 8) {
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    let s4 = 0;
+    let s5 = 0;
+    let s6 = 0;
+    let s7 = 0;
+    const a = c - half;
+    let q0 = x[a] as number;
+    let q1 = x[a + 1] as number;
+    let q2 = x[a + 2] as number;
+    let q3 = x[a + 3] as number;
+    let q4 = x[a + 4] as number;
+    let q5 = x[a + 5] as number;
+    let q6 = x[a + 6] as number;
+    for (let i = 0; i < taps; i++) {
+      const hi = h[i] as number;
+      const q7 = x[a + i + 7] as number;
+      s0 += hi * q0;
+      s1 += hi * q1;
+      s2 += hi * q2;
+      s3 += hi * q3;
+      s4 += hi * q4;
+      s5 += hi * q5;
+      s6 += hi * q6;
+      s7 += hi * q7;
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
+      q3 = q4;
+      q4 = q5;
+      q5 = q6;
+      q6 = q7;
     }
-    full[c] = s;
+    full[c] = s0;
+    full[c + 1] = s1;
+    full[c + 2] = s2;
+    full[c + 3] = s3;
+    full[c + 4] = s4;
+    full[c + 5] = s5;
+    full[c + 6] = s6;
+    full[c + 7] = s7;
   }
+  for (; c < n; c++) full[c] = edgeTap(x, h, c, half);
   const dec = new Float32Array(Math.floor(x.length / DEC));
   for (let k = 0; k < dec.length; k++) dec[k] = full[k * DEC] as number;
   return { full, dec };
 }
 
+/** One output of the low-pass filter, with samples past either end as zero. */
+function edgeTap(x: Float32Array, h: Float32Array, c: number, half: number): number {
+  let s = 0;
+  for (let i = 0; i < h.length; i++) s += (h[i] ?? 0) * (x[c - half + i] ?? 0);
+  return s;
+}
+
 function prefixEnergy(x: Float32Array): Float64Array {
   const p = new Float64Array(x.length + 1);
-  for (let i = 0; i < x.length; i++) p[i + 1] = (p[i] as number) + (x[i] as number) * (x[i] as number);
+  // The running sum stays in a local: reading back the value just stored costs more than the add.
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) {
+    const v = x[i] as number;
+    sum += v * v;
+    p[i + 1] = sum;
+  }
   return p;
 }
 
@@ -59,8 +118,101 @@ function nccfAt(x: Float32Array, p: Float64Array, a: number, w: number, k: numbe
   if (a + k + w > x.length) return 0;
   let s = 0;
   for (let i = 0; i < w; i++) s += (x[a + i] as number) * (x[a + i + k] as number);
+  return normalised(s, p, a, w, k);
+}
+
+function normalised(s: number, p: Float64Array, a: number, w: number, k: number): number {
   const e = ((p[a + w] as number) - (p[a] as number)) * ((p[a + k + w] as number) - (p[a + k] as number));
   return e > 1e-12 ? s / Math.sqrt(e) : 0;
+}
+
+/**
+ * nccfAt for lags k0..k1 into out[k - base]: eight or four lags per pass over the window, each summed in the
+ * same order as on its own, so the values are the same to the last bit.
+ */
+function nccfRange(
+  x: Float32Array,
+  p: Float64Array,
+  a: number,
+  w: number,
+  k0: number,
+  k1: number,
+  out: Float64Array | Float32Array,
+  base: number,
+): void {
+  let k = k0;
+  for (; k + 7 <= k1 && a + k + 7 + w <= x.length; k += 8) {
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    let s4 = 0;
+    let s5 = 0;
+    let s6 = 0;
+    let s7 = 0;
+    // The eight lagged samples slide along in locals: one new load per step.
+    const b = a + k;
+    let q0 = x[b] as number;
+    let q1 = x[b + 1] as number;
+    let q2 = x[b + 2] as number;
+    let q3 = x[b + 3] as number;
+    let q4 = x[b + 4] as number;
+    let q5 = x[b + 5] as number;
+    let q6 = x[b + 6] as number;
+    for (let i = 0; i < w; i++) {
+      const v = x[a + i] as number;
+      const q7 = x[b + i + 7] as number;
+      s0 += v * q0;
+      s1 += v * q1;
+      s2 += v * q2;
+      s3 += v * q3;
+      s4 += v * q4;
+      s5 += v * q5;
+      s6 += v * q6;
+      s7 += v * q7;
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
+      q3 = q4;
+      q4 = q5;
+      q5 = q6;
+      q6 = q7;
+    }
+    out[k - base] = normalised(s0, p, a, w, k);
+    out[k + 1 - base] = normalised(s1, p, a, w, k + 1);
+    out[k + 2 - base] = normalised(s2, p, a, w, k + 2);
+    out[k + 3 - base] = normalised(s3, p, a, w, k + 3);
+    out[k + 4 - base] = normalised(s4, p, a, w, k + 4);
+    out[k + 5 - base] = normalised(s5, p, a, w, k + 5);
+    out[k + 6 - base] = normalised(s6, p, a, w, k + 6);
+    out[k + 7 - base] = normalised(s7, p, a, w, k + 7);
+  }
+  for (; k + 3 <= k1 && a + k + 3 + w <= x.length; k += 4) {
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    const b = a + k;
+    let q0 = x[b] as number;
+    let q1 = x[b + 1] as number;
+    let q2 = x[b + 2] as number;
+    for (let i = 0; i < w; i++) {
+      const v = x[a + i] as number;
+      const q3 = x[b + i + 3] as number;
+      s0 += v * q0;
+      s1 += v * q1;
+      s2 += v * q2;
+      s3 += v * q3;
+      q0 = q1;
+      q1 = q2;
+      q2 = q3;
+    }
+    out[k - base] = normalised(s0, p, a, w, k);
+    out[k + 1 - base] = normalised(s1, p, a, w, k + 1);
+    out[k + 2 - base] = normalised(s2, p, a, w, k + 2);
+    out[k + 3 - base] = normalised(s3, p, a, w, k + 3);
+  }
+  for (; k <= k1; k++) out[k - base] = nccfAt(x, p, a, w, k);
 }
 
 /**
@@ -82,28 +234,31 @@ function pitchCandidates(
   const candVal: Float32Array[] = [];
   const r = new Float32Array(MAX_LAG + 2);
   for (let t = 0; t < nFrames; t++) {
+    if (!active[t]) {
+      candLag.push(NO_CANDIDATES);
+      candVal.push(NO_CANDIDATES);
+      continue;
+    }
     const lags: number[] = [];
     const strengths: number[] = [];
-    if (active[t]) {
-      // Centre the 30 ms window on the 25 ms energy frame, where the 16 kHz scoring looks too.
-      const a = Math.max(0, t * hop4 + FRAME_MID4 - W4 / 2);
-      for (let k = MIN_LAG - 1; k <= MAX_LAG + 1; k++) r[k] = nccfAt(y, py, a, W4, k);
-      let rawBest = 0;
-      for (let k = MIN_LAG; k <= MAX_LAG; k++) rawBest = Math.max(rawBest, r[k] as number);
-      for (let k = MIN_LAG; k <= MAX_LAG; k++) {
-        const v = r[k] as number;
-        if (v > 0.3 && v >= (r[k - 1] as number) && v > (r[k + 1] as number)) {
-          const l = r[k - 1] as number;
-          const rr = r[k + 1] as number;
-          const den = l - 2 * v + rr;
-          const off = den < 0 ? (0.5 * (l - rr)) / den : 0;
-          // A peak this far under the best loses either way: at 4 kHz it lies at most a quarter low.
-          const fine =
-            v < 0.7 * rawBest ? { lag: (k + off) * DEC, value: v } : peakNear(z, pz, t, (k + off) * DEC);
-          if (fine.value <= 0.3) continue;
-          lags.push(fine.lag / DEC);
-          strengths.push(fine.value);
-        }
+    // Centre the 30 ms window on the 25 ms energy frame, where the 16 kHz scoring looks too.
+    const a = Math.max(0, t * hop4 + FRAME_MID4 - W4 / 2);
+    nccfRange(y, py, a, W4, MIN_LAG - 1, MAX_LAG + 1, r, 0);
+    let rawBest = 0;
+    for (let k = MIN_LAG; k <= MAX_LAG; k++) rawBest = Math.max(rawBest, r[k] as number);
+    for (let k = MIN_LAG; k <= MAX_LAG; k++) {
+      const v = r[k] as number;
+      if (v > 0.3 && v >= (r[k - 1] as number) && v > (r[k + 1] as number)) {
+        const l = r[k - 1] as number;
+        const rr = r[k + 1] as number;
+        const den = l - 2 * v + rr;
+        const off = den < 0 ? (0.5 * (l - rr)) / den : 0;
+        // A peak this far under the best loses either way: at 4 kHz it lies at most a quarter low.
+        const fine =
+          v < 0.7 * rawBest ? { lag: (k + off) * DEC, value: v } : peakNear(z, pz, t, (k + off) * DEC);
+        if (fine.value <= 0.3) continue;
+        lags.push(fine.lag / DEC);
+        strengths.push(fine.value);
       }
     }
     let best = 0;
@@ -120,8 +275,8 @@ function pitchCandidates(
       vals.splice(worst, 1);
       strengths.splice(worst, 1);
     }
-    candLag.push(Float32Array.from(lags));
-    candVal.push(Float32Array.from(vals));
+    candLag.push(lags.length ? Float32Array.from(lags) : NO_CANDIDATES);
+    candVal.push(vals.length ? Float32Array.from(vals) : NO_CANDIDATES);
   }
   return { candLag, candVal };
 }
@@ -171,15 +326,17 @@ function viterbi(
 ): Int8Array {
   const UV_SWITCH = 0.35;
   const JUMP = 2.2; // cost per octave of jump between frames
-  const back: Int8Array[] = [];
-  let prevCost = new Float32Array([0]);
-  let prevLag = new Float32Array([0]);
+  // Costs stay float32, as they always were; two rows and one flat back-pointer table serve all frames.
+  const W = MAX_CAND + 1;
+  const back = new Int8Array(nFrames * W);
+  let prevCost = new Float32Array(W);
+  let cost = new Float32Array(W);
+  let prevLags: Float32Array = NO_CANDIDATES;
+  let prevNs = 1;
   for (let t = 0; t < nFrames; t++) {
     const lags = candLag[t] as Float32Array;
     const vals = candVal[t] as Float32Array;
     const ns = lags.length + 1;
-    const cost = new Float32Array(ns);
-    const bp = new Int8Array(ns);
     let maxV = 0;
     for (const v of vals) maxV = Math.max(maxV, v);
     for (let s = 0; s < ns; s++) {
@@ -194,11 +351,11 @@ function viterbi(
       }
       let best = Number.POSITIVE_INFINITY;
       let arg = 0;
-      for (let q = 0; q < prevCost.length; q++) {
+      for (let q = 0; q < prevNs; q++) {
         let tr = 0;
         if (s === 0 && q === 0) tr = 0;
         else if (s === 0 || q === 0) tr = UV_SWITCH;
-        else tr = JUMP * Math.abs(Math.log2((lags[s - 1] as number) / (prevLag[q] as number)));
+        else tr = JUMP * Math.abs(Math.log2((lags[s - 1] as number) / (prevLags[q - 1] as number)));
         const c = (prevCost[q] as number) + tr;
         if (c < best) {
           best = c;
@@ -206,19 +363,20 @@ function viterbi(
         }
       }
       cost[s] = best + local;
-      bp[s] = arg;
+      back[t * W + s] = arg;
     }
-    back.push(bp);
+    const done = prevCost;
     prevCost = cost;
-    prevLag = new Float32Array(ns);
-    for (let s = 1; s < ns; s++) prevLag[s] = lags[s - 1] as number;
+    cost = done;
+    prevLags = lags;
+    prevNs = ns;
   }
   const path = new Int8Array(nFrames);
   let s = 0;
-  for (let q = 1; q < prevCost.length; q++) if ((prevCost[q] as number) < (prevCost[s] as number)) s = q;
+  for (let q = 1; q < prevNs; q++) if ((prevCost[q] as number) < (prevCost[s] as number)) s = q;
   for (let t = nFrames - 1; t >= 0; t--) {
     path[t] = s;
-    s = (back[t] as Int8Array)[s] as number;
+    s = back[t * W + s] as number;
   }
   return path;
 }
@@ -231,9 +389,11 @@ function peakNear(x: Float32Array, p: Float64Array, t: number, lag: number): { l
   const w = 480;
   const a = Math.max(0, t * HOP + 200 - w / 2);
   let k = Math.round(lag);
-  let v = nccfAt(x, p, a, w, k);
-  let l = nccfAt(x, p, a, w, k - 1);
-  let r = nccfAt(x, p, a, w, k + 1);
+  const k0 = k;
+  nccfRange(x, p, a, w, k0 - 1, k0 + 2, near, k0 - 1);
+  let v = near[1] as number;
+  let l = near[0] as number;
+  let r = near[2] as number;
   for (let step = 0; step < 3 && (l > v || r > v); step++) {
     if (l > r) {
       r = v;
@@ -244,7 +404,7 @@ function peakNear(x: Float32Array, p: Float64Array, t: number, lag: number): { l
       l = v;
       v = r;
       k++;
-      r = nccfAt(x, p, a, w, k + 1);
+      r = k + 1 === k0 + 2 ? (near[3] as number) : nccfAt(x, p, a, w, k + 1);
     }
   }
   const den = l - 2 * v + r;
@@ -258,19 +418,18 @@ function refine(x: Float32Array, p: Float64Array, t: number, lag: number): { lag
   const w = 480;
   const a = Math.max(0, t * HOP + 200 - w / 2);
   const k0 = Math.round(lag);
+  nccfRange(x, p, a, w, k0 - 4, k0 + 3, near, k0 - 4);
   let best = k0;
   let bv = -1;
-  const vals = new Map<number, number>();
   for (let k = k0 - 3; k <= k0 + 3; k++) {
-    const v = nccfAt(x, p, a, w, k);
-    vals.set(k, v);
+    const v = near[k - k0 + 4] as number;
     if (v > bv) {
       bv = v;
       best = k;
     }
   }
-  const l = vals.get(best - 1) ?? nccfAt(x, p, a, w, best - 1);
-  const r = vals.get(best + 1) ?? nccfAt(x, p, a, w, best + 1);
+  const l = near[best - 1 - k0 + 4] as number;
+  const r = best + 1 <= k0 + 3 ? (near[best + 1 - k0 + 4] as number) : nccfAt(x, p, a, w, best + 1);
   const den = l - 2 * bv + r;
   const off = den < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (l - r)) / den)) : 0;
   return { lag: best + off, value: Math.max(0, bv) };

@@ -23,22 +23,26 @@ export function frameFeatures(x: Float32Array): FrameFeatures {
   const zcr = new Float32Array(n);
   const lowDb = new Float32Array(n);
   const low = lowPass1k(x);
+  // Every frame lies wholly inside x (n is chosen so).
   for (let t = 0; t < n; t++) {
-    let le = 0;
-    for (let i = t * HOP; i < t * HOP + WIN; i++) le += (low[i] ?? 0) ** 2;
-    lowDb[t] = db(le / WIN);
     const a = t * HOP;
+    let le = 0;
+    for (let i = a; i < a + WIN; i++) {
+      const v = low[i] as number;
+      le += v * v;
+    }
+    lowDb[t] = db(le / WIN);
     let e = 0;
     let h = 0;
     let z = 0;
-    let prev = x[a] ?? 0;
+    let prev = x[a] as number;
     let prev2 = prev;
     for (let i = a; i < a + WIN; i++) {
-      const s = x[i] ?? 0;
+      const s = x[i] as number;
       e += s * s;
       const d = s - 2 * prev + prev2;
       h += d * d;
-      if (s >= 0 !== prev >= 0) z++;
+      z += +(s >= 0) ^ +(prev >= 0);
       prev2 = prev;
       prev = s;
     }
@@ -80,9 +84,15 @@ function lowPass1k(x: Float32Array): Float32Array {
 
 /** Value below which `q` of the entries lie. */
 export function quantile(values: ArrayLike<number>, q: number): number {
+  return quantiles(values, [q])[0] as number;
+}
+
+/** quantile() for several `qs` from one sort. */
+export function quantiles(values: ArrayLike<number>, qs: readonly number[]): number[] {
   const a = Float64Array.from(values as ArrayLike<number>).sort();
-  if (!a.length) return 0;
-  return a[Math.min(a.length - 1, Math.max(0, Math.floor(q * (a.length - 1))))] ?? 0;
+  return qs.map((q) =>
+    a.length ? (a[Math.min(a.length - 1, Math.max(0, Math.floor(q * (a.length - 1))))] ?? 0) : 0,
+  );
 }
 
 export function smooth(values: Float32Array, radius: number): Float32Array {

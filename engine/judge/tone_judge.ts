@@ -56,12 +56,8 @@ export function accepted(e: ExpectedSyllable): number[] {
   return [e.tone, ...e.alsoTones];
 }
 
-export function toneEvidence(
-  scene: ToneScene,
-  e: ExpectedSyllable,
-  prev: ExpectedSyllable | undefined,
-  r: Region,
-) {
+/** The pitch contour of a stretch on the reader's register there. */
+export function regionContour(scene: ToneScene, r: Region): Contour {
   const n: Nucleus = {
     start: r.start,
     end: r.end,
@@ -70,7 +66,17 @@ export function toneEvidence(
     level: 0,
     dipBefore: 0,
   };
-  const contour = contourOf(scene.a, n, scene.register(r));
+  return contourOf(scene.a, n, scene.register(r));
+}
+
+/** `contour` may come from a cache of regionContour(scene, r): it is only read. */
+export function toneEvidence(
+  scene: ToneScene,
+  e: ExpectedSyllable,
+  prev: ExpectedSyllable | undefined,
+  r: Region,
+  contour: Contour = regionContour(scene, r),
+) {
   const { costs, shapes } = toneFit(contour, {
     final: e.phraseFinal && scene.careful,
     prevTone: prev ? prev.tone : null,

@@ -1,5 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { fft, HANN_512, meanSpectrum } from '../dsp/fft.ts';
+import { frameSquares, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import { bandShape, MAX_F0_HZ } from './spectrum.ts';
 
@@ -119,21 +119,13 @@ export function scoredUpTo(pair: Pair): number {
   return ENVELOPE[pair]?.maxF0 ?? MAX_F0_HZ;
 }
 
-// One frame's power spectrum, as meanSpectrum gives it, without its per-call allocations and window.
-const N = 512;
-const fre = new Float64Array(N);
-const fim = new Float64Array(N);
-const power = new Float64Array(N / 2);
+// One frame's power spectrum, as meanSpectrum gives it, into a reused array.
+const power = new Float64Array(256);
 
 function framePower(x: Float32Array, t: number): Float64Array {
-  const at = t * 160;
-  if (at < 0 || at + N > x.length) return power.fill(0);
-  for (let i = 0; i < N; i++) {
-    fre[i] = (x[at + i] as number) * (HANN_512[i] as number);
-    fim[i] = 0;
-  }
-  fft(fre, fim);
-  for (let k = 0; k < N / 2; k++) power[k] = (fre[k] as number) ** 2 + (fim[k] as number) ** 2;
+  if (t < 0 || t * 160 + 512 > x.length) return power.fill(0);
+  const sq = frameSquares(x, t);
+  for (let k = 0; k < 256; k++) power[k] = (sq[k] as number) + (sq[256 + k] as number);
   return power;
 }
 

@@ -79,6 +79,19 @@ export interface ToneFit {
   shapes: number[][];
 }
 
+// A stretch is fitted in several contexts (the aligner tries each syllable there): trim it once.
+const trimmed = new WeakMap<Contour, { p: number[]; cost: number }[]>();
+function stretchesOf(c: Contour): { p: number[]; cost: number }[] {
+  let stretches = trimmed.get(c);
+  if (!stretches) {
+    stretches = [{ p: c.points, cost: 0 }];
+    if (c.frames >= 8)
+      for (const w of WINDOWS) stretches.push({ p: resample(c.fine, 5, w.from, w.to), cost: w.cost });
+    trimmed.set(c, stretches);
+  }
+  return stretches;
+}
+
 export function toneFit(c: Contour, ctx: ToneContext): ToneFit {
   const u = (t: number[]) => undershoot(t, ctx.relDuration);
   const templates: [number[], number][][] = [
@@ -96,9 +109,7 @@ export function toneFit(c: Contour, ctx: ToneContext): ToneFit {
         ],
     [[u(T4), 0]],
   ];
-  const stretches: { p: number[]; cost: number }[] = [{ p: c.points, cost: 0 }];
-  if (c.frames >= 8)
-    for (const w of WINDOWS) stretches.push({ p: resample(c.fine, 5, w.from, w.to), cost: w.cost });
+  const stretches = stretchesOf(c);
   const costs: number[] = [];
   const shapes: number[][] = [];
   for (const options of templates) {

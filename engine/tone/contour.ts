@@ -1,5 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { quantile } from '../dsp/frames.ts';
+import { quantiles } from '../dsp/frames.ts';
 import type { Nucleus } from '../segment/segment.ts';
 
 /** Speaker's pitch register: robust low and high ends in semitones. */
@@ -147,8 +147,7 @@ export function speakerRegister(a: Analysis, nuclei: readonly Nucleus[]): Regist
   const st: number[] = [];
   for (const n of nuclei) st.push(...pitchOf(a, n));
   if (st.length < 5) return { lo: 0, hi: 12 };
-  const lo = quantile(st, 0.05);
-  const hi = quantile(st, 0.95);
+  const [lo = 0, hi = 0] = quantiles(st, [0.05, 0.95]);
   // A monotone reader still has some range; keep the scale from exploding.
   const mid = (lo + hi) / 2;
   const half = Math.max(1.5, (hi - lo) / 2);
@@ -172,7 +171,8 @@ export function localRegister(
     st.push(...pitchOf(a, n));
   }
   if (st.length < 60) return global;
-  const localMid = (quantile(st, 0.05) + quantile(st, 0.95)) / 2;
+  const [lo = 0, hi = 0] = quantiles(st, [0.05, 0.95]);
+  const localMid = (lo + hi) / 2;
   const shift = 0.5 * (localMid - (global.lo + global.hi) / 2);
   return { lo: global.lo + shift, hi: global.hi + shift };
 }

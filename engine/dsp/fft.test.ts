@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { mulberry32 } from '../material/scenarios.ts';
+import { fft, HANN_512, meanSpectrum, releaseSpectra } from './fft.ts';
+
+/** Direct O(n²) DFT with exact twiddles, as an independent reference. */
+function dft(re: Float64Array, im: Float64Array): [Float64Array, Float64Array] {
+  const n = re.length;
+  const outRe = new Float64Array(n);
+  const outIm = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    let sr = 0;
+    let si = 0;
+    for (let t = 0; t < n; t++) {
+      const ang = (-2 * Math.PI * ((k * t) % n)) / n;
+      sr += (re[t] as number) * Math.cos(ang) - (im[t] as number) * Math.sin(ang);
+      si += (re[t] as number) * Math.sin(ang) + (im[t] as number) * Math.cos(ang);
+    }
+    outRe[k] = sr;
+    outIm[k] = si;
+  }
+  return [outRe, outIm];
+}
+
+/** Mean Hann-windowed power spectrum of frames [from, to) by the direct DFT. */
+function naiveMeanSpectrum(x: Float32Array, from: number, to: number): Float64Array {
+  const out = new Float64Array(256);
+  let count = 0;
+  for (let t = from; t < to && t * 160 + 512 <= x.length; t++, count++) {
+    const re = Float64Array.from(
+      { length: 512 },
+      (_, i) => (x[t * 160 + i] as number) * (HANN_512[i] as number),
+    );
+    const [fr, fi] = dft(re, new Float64Array(512));
+    for (let k = 0; k < 256; k++)
+      out[k] = (out[k] as number) + (fr[k] as number) ** 2 + (fi[k] as number) ** 2;
+  }
+  return out.map((v) => v / Math.max(1, count));
+}
+
+function noise(n: number, seed: number): Float32Array {
+  const rnd = mulberry32(seed);
+  return Float32Array.from({ length: n }, () => rnd() - 0.5);
+}
+
+function expectClose(got: ArrayLike<number>, want: ArrayLike<number>, tol: number): void {
+  expect(got.length).toBe(want.length);
+  let worst = 0;
+  let scale = 0;
+  for (let i = 0; i < want.length; i++) {
+    worst = Math.max(worst, Math.abs((got[i] as number) - (want[i] as number)));
+    scale = Math.max(scale, Math.abs(want[i] as number));
+  }
+  expect(worst).toBeLessThanOrEqual(tol * Math.max(1, scale));
+}
+
+describe('fft', () => {
+  it.each([1, 2, 4, 8, 64, 512])('matches the direct transform at %i points', (n) => {
+    const rnd = mulberry32(n);
+    const re = Float64Array.from({ length: n }, () => rnd() - 0.5);
+    const im = Float64Array.from({ length: n }, () => rnd() - 0.5);
+    const [wantRe, wantIm] = dft(re, im);
+    fft(re, im);
+    expectClose(re, wantRe, 1e-12);
+    expectClose(im, wantIm, 1e-12);
+  });
+
+  it('gives the same result on every call at a size planned before', () => {
+    const x = noise(256, 3);
+    const runs = [0, 1].map(() => {
+      const re = Float64Array.from(x);
+      const im = new Float64Array(256);
+      fft(re, im);
+      return Array.from(re).concat(Array.from(im));
+    });
+    expect(runs[1]).toEqual(runs[0]);
+  });
+});
+
+describe('meanSpectrum', () => {
+  it('averages the windowed frame spectra, overlapping requests agreeing with fresh ones', () => {
+    releaseSpectra();
+    const x = noise(16000, 11);
+    expectClose(meanSpectrum(x, 10, 14), naiveMeanSpectrum(x, 10, 14), 1e-10);
+    // Frames 12..13 were seen by the first call; the answer must not depend on that.
+    const again = meanSpectrum(x, 12, 16);
+    releaseSpectra();
+    expect(Array.from(again)).toEqual(Array.from(meanSpectrum(x, 12, 16)));
+    expectClose(again, naiveMeanSpectrum(x, 12, 16), 1e-10);
+  });
+
+  it('never serves one signal the spectra of another', () => {
+    releaseSpectra();
+    const a = noise(8000, 1);
+    const b = noise(8000, 2);
+    meanSpectrum(a, 5, 8);
+    expectClose(meanSpectrum(b, 5, 8), naiveMeanSpectrum(b, 5, 8), 1e-10);
+    // A recording reused in place (a recorder's buffer) is fresh after the release.
+    a.set(b);
+    releaseSpectra();
+    expectClose(meanSpectrum(a, 5, 8), naiveMeanSpectrum(b, 5, 8), 1e-10);
+  });
+
+  it('stops at the last whole frame and is zero with none', () => {
+    const x = noise(512 + 160 * 3, 5);
+    expectClose(meanSpectrum(x, 2, 10), naiveMeanSpectrum(x, 2, 4), 1e-10);
+    expect(Array.from(meanSpectrum(x, 9, 12)).every((v) => v === 0)).toBe(true);
+  });
+});
