@@ -1,5 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { quantiles } from '../dsp/frames.ts';
+import { quantile, quantiles } from '../dsp/frames.ts';
 import type { Nucleus } from '../segment/segment.ts';
 
 /** Speaker's pitch register: robust low and high ends in semitones. */
