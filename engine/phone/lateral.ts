@@ -85,15 +85,22 @@ function afterNasalCoda({ items }: PhoneScene, item: PhoneItem): boolean {
 
 /**
  * The release of the murmur against the same speaker's other n- or l-syllables (level-free, so the
- * voice and the room drop out). On tuning lists, clean and at 20 dB, a correct n's rise stayed over
- * 0.35 of the speaker's other n's median and over 10 dB in quiet, while an l put for n rose 3-10 dB;
+ * voice and the room drop out). On tuning lists at 20 dB, a correct n whose band shape did not lean
+ * to n rose at least 0.47 of the speaker's other n's median, while an l put for n rose 3-10 dB;
  * a correct l stayed under 3 times the speaker's l median, an n put for l rose 15-21 dB. Noise
  * past 20 dB floods the high band of the murmur, so there the rise tells nothing.
  */
 const MURMUR_KEY = 'murmur';
 const MURMUR_MIN_RANGE_DB = 30;
-const N_MIN_SHARE = 0.35;
+const N_MIN_SHARE = 0.4;
 const N_MAX_DB = 8;
+/**
+ * In quiet (speech this far over the floor) a correct n's rise stayed over 0.66 of the speaker's
+ * other n's median and over 10 dB, so a clearer cut holds there.
+ */
+const QUIET_RANGE_DB = 37;
+const QUIET_N_MIN_SHARE = 0.5;
+const QUIET_N_MAX_DB = 10;
 const L_MAX_TIMES = 3;
 const L_MIN_DB = 14;
 /**
@@ -102,6 +109,13 @@ const L_MIN_DB = 14;
  */
 const POST_CODA_SHARE = 0.25;
 const MIN_RISE_DB = 10;
+/**
+ * An n put for l, at 20 dB or in quiet, released with a 13-21 dB step that carried over half of the
+ * rise to the vowel; no correct l whose band shape did not lean to l stepped more than 12 dB.
+ * Marked whatever the speaker's other l's do, so a speaker who says n for every l is still heard.
+ */
+const L_STEP_DB = 14;
+const L_STEP_SHARE = 0.5;
 /** Onset-score lean toward the judged syllable's own class past which the release is not asked. */
 const AGAINST = 0.5;
 
@@ -117,6 +131,8 @@ function murmurLean(scene: PhoneScene, item: PhoneItem, lean: number): string | 
   // carries most of the rise to the vowel, an l lifts the high band part of the way first.
   if (ini === 'n' && afterNasalCoda(scene, item) && riseDb > MIN_RISE_DB && j < POST_CODA_SHARE * riseDb)
     return `release rises ${j.toFixed(1)} of ${riseDb.toFixed(1)} dB after the coda`;
+  if (ini === 'l' && j > L_STEP_DB && j > L_STEP_SHARE * riseDb)
+    return `release steps ${j.toFixed(1)} of ${riseDb.toFixed(1)} dB`;
   // An n run on from a coda has no release of its own: only lone n's are references.
   const refs = speakerItems(
     scene,
@@ -127,7 +143,9 @@ function murmurLean(scene: PhoneScene, item: PhoneItem, lean: number): string | 
   if (!refs.length) return null;
   const m = median(refs);
   const at = `release rises ${j.toFixed(1)} dB, this speaker's ${ini} ${m.toFixed(1)} dB`;
-  if (ini === 'n' && j < N_MIN_SHARE * m && j < N_MAX_DB) return at;
+  const quiet = a.peakDb - a.noiseDb >= QUIET_RANGE_DB;
+  const [share, most] = quiet ? [QUIET_N_MIN_SHARE, QUIET_N_MAX_DB] : [N_MIN_SHARE, N_MAX_DB];
+  if (ini === 'n' && j < share * m && j < most) return at;
   if (ini === 'l' && j > L_MAX_TIMES * m && j > L_MIN_DB) return at;
   return null;
 }
@@ -145,10 +163,12 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const heard = `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)}`;
   // The fixed margins hold whatever the references say: a speaker who merges the two is still marked.
   if (lean > margin) return { state: 1, why: `${heard})` };
-  const murmur = murmurLean(scene, item, lean);
-  if (murmur) return { state: 1, why: `${heard}, ${murmur})` };
-  if (initial === 'n' && afterNasalCoda(scene, item))
+  const murmur = () => murmurLean(scene, item, lean);
+  if (initial === 'n' && afterNasalCoda(scene, item)) {
+    const after = murmur();
+    if (after) return { state: 1, why: `${heard}, ${after})` };
     return { state: 0, why: `initial n fits (onset score ${s.toFixed(1)}, after a nasal coda)` };
+  }
   const classes = { own: initial, other, of: byInitial };
   const score = (it: PhoneItem) => scoreItem(scene, it);
   // Where the two classes overlap, one look-alike syllable is too thin to put the reading with it:
@@ -157,5 +177,7 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const rule = lookAlikes < 2 ? { ...RULE, near: Number.POSITIVE_INFINITY } : RULE;
   const near = speakerLean(scene, KEY, score, item, classes, initial === 'l' ? -1 : 1, rule);
   if (near) return { state: 1, why: `${heard}, ${near})` };
+  const released = murmur();
+  if (released) return { state: 1, why: `${heard}, ${released})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)})` };
 }

@@ -53,27 +53,17 @@ describe('n against l by the release, against the same speaker', () => {
     expect(wrong[3]?.why).toMatch(/initial n sounds like l .*release rises/);
   });
 
-  // 浪 read nang4 among l's that glide into their vowels: only its release stands out in quiet.
-  it.each(['base', 'm2'])('marks 浪 read as nang4 (%s)', async (voice) => {
+  // 冷 read neng3 after l's that glide into their vowels: its band shape stays inside every margin,
+  // its release steps up more than 14 dB at once.
+  it.each(['m2', 'f2'])('marks 冷 read as neng3 (%s)', async (voice) => {
     const text = '南浪亮乱冷';
     const speak = 'nan2 , lang4 , liang4 , luan4 , leng3';
-    const ok = await readAloud({
-      text,
-      speak,
-      voice: voice as Voice,
-      snr: Number.POSITIVE_INFINITY,
-      speed: 145,
-    });
-    expect(marked(ok)).toEqual([]);
-    const wrong = await readAloud({
-      text,
-      speak: speak.replace('lang4', 'nang4'),
-      voice: voice as Voice,
-      snr: Number.POSITIVE_INFINITY,
-      speed: 145,
-    });
-    expect(marked(wrong)).toEqual([1]);
-    expect(wrong[1]?.why).toMatch(/initial l sounds like n .*release rises/);
+    const read = (s: string) =>
+      readAloud({ text, speak: s, voice: voice as Voice, snr: Number.POSITIVE_INFINITY, speed: 145 });
+    expect(marked(await read(speak))).toEqual([]);
+    const wrong = await read(speak.replace('leng3', 'neng3'));
+    expect(marked(wrong)).toEqual([4]);
+    expect(wrong[4]?.why).toMatch(/initial l sounds like n .*release steps/);
   });
 });
 
@@ -96,5 +86,39 @@ describe('n run on from a nasal coda', () => {
     const wrong = await read('luan3');
     expect(marked(wrong)).toEqual([3]);
     expect(wrong[3]?.why).toMatch(/initial n sounds like l .*after the coda/);
+  });
+});
+
+describe('the release in words', () => {
+  const read = (speak: string, voice: string, snr: number) =>
+    readAloud({ text: TEXT, speak, voice: voice as Voice, snr, speed: 145, category: 'read_word' });
+  const TEXT = '难忘，温暖，宁静，冷静';
+  const words = (ning: string) => `nan2 wang4 , wen1 nuan3 , ${ning} jing4 , leng3 jing4`;
+  // In quiet a correct n rises at least two thirds as far as the speaker's other n's: 宁 read
+  // ling2 rises well under half (its release past 7 dB, so only the quiet cut catches f4's).
+  it.each(['f1', 'f4'])('marks 宁 read as ling2 in quiet (%s)', async (voice) => {
+    expect(marked(await read(words('ning2'), voice, Number.POSITIVE_INFINITY))).toEqual([]);
+    const wrong = await read(words('ling2'), voice, Number.POSITIVE_INFINITY);
+    expect(marked(wrong)).toEqual([4]);
+    expect(wrong[4]?.why).toMatch(/initial n sounds like l .*release rises/);
+  });
+
+  // 灿烂 read can4 nan4: the coda and the n make one murmur, released in one step of over 14 dB
+  // that carries most of the rise; a correct l glides.
+  it.each(['m1', 'f4'])('marks 烂 read as nan4 after 灿 (%s, 20 dB)', async (voice) => {
+    const speak = (lan: string) => `can4 ${lan} , leng3 jing4 , nan2 wang4`;
+    const words3 = (lan: string) =>
+      readAloud({
+        text: '灿烂，冷静，难忘',
+        speak: speak(lan),
+        voice: voice as Voice,
+        snr: 20,
+        speed: 145,
+        category: 'read_word',
+      });
+    expect(marked(await words3('lan4'))).toEqual([]);
+    const wrong = await words3('nan4');
+    expect(marked(wrong)).toEqual([1]);
+    expect(wrong[1]?.why).toMatch(/initial l sounds like n .*release steps/);
   });
 });
