@@ -77,9 +77,9 @@ const JOINED_FRAMES = 3;
  * head of the stretch is the release into the vowel, brighter than a lone n's. The speaker's other
  * n-syllables (after vowels and pauses) are no reference for it; only the fixed margin judges it.
  */
-function afterNasalCoda({ items }: PhoneScene, item: PhoneItem): boolean {
+function afterNasalCoda({ items }: PhoneScene, item: PhoneItem, coda = /n$|ng$/): boolean {
   const prev = items[items.indexOf(item) - 1];
-  if (!prev || prev.index !== item.index - 1 || !/n$|ng$/.test(prev.e.final)) return false;
+  if (!prev || prev.index !== item.index - 1 || !coda.test(prev.e.final)) return false;
   return item.r.start - prev.r.end <= JOINED_FRAMES;
 }
 
@@ -113,6 +113,8 @@ const MIN_RISE_DB = 10;
  * An n put for l, at 20 dB or in quiet, released with a 13-21 dB step that carried over half of the
  * rise to the vowel; no correct l whose band shape did not lean to l stepped more than 12 dB.
  * Marked whatever the speaker's other l's do, so a speaker who says n for every l is still heard.
+ * The step must belong to a real rise from murmur to vowel: before a dark rounded vowel (落) a
+ * correct l's brief bright transition can step further than the vowel ever rises.
  */
 const L_STEP_DB = 14;
 const L_STEP_SHARE = 0.5;
@@ -127,11 +129,14 @@ function murmurLean(scene: PhoneScene, item: PhoneItem, lean: number): string | 
   const shape = (it: PhoneItem) => memoised<Release>(scene, MURMUR_KEY, it, (i) => release(a, x, i.r));
   const { jumpDb: j, riseDb } = shape(item);
   const ini = item.e.initial;
+  // After ng the tongue body lets go of the velum into the l: that release steps like an n's
+  // (a correct 楼 after 龙 stepped 25 dB on two tuning voices in running speech).
+  if (ini === 'l' && afterNasalCoda(scene, item, /ng$/)) return null;
   // After a nasal coda the two murmurs run into one: an n ends it with one abrupt release that
   // carries most of the rise to the vowel, an l lifts the high band part of the way first.
   if (ini === 'n' && afterNasalCoda(scene, item) && riseDb > MIN_RISE_DB && j < POST_CODA_SHARE * riseDb)
     return `release rises ${j.toFixed(1)} of ${riseDb.toFixed(1)} dB after the coda`;
-  if (ini === 'l' && j > L_STEP_DB && j > L_STEP_SHARE * riseDb)
+  if (ini === 'l' && riseDb > MIN_RISE_DB && j > L_STEP_DB && j > L_STEP_SHARE * riseDb)
     return `release steps ${j.toFixed(1)} of ${riseDb.toFixed(1)} dB`;
   // An n run on from a coda has no release of its own: only lone n's are references.
   const refs = speakerItems(

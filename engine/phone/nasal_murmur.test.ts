@@ -122,3 +122,20 @@ describe('the release in words', () => {
     expect(wrong[1]?.why).toMatch(/initial l sounds like n .*release steps/);
   });
 });
+
+describe('l after a velar nasal', () => {
+  // After ng the tongue body leaves the velum straight into the l, a step as steep as an n's
+  // release: 楼 after 龙 stepped 25 dB on these voices.
+  it.each(['m1', 'lift'])('marks no l of a correct passage ending in 龙楼 (%s, 190 wpm)', async (voice) => {
+    const s = await readAloud({
+      text: '我们落下来又走到路口看龙楼',
+      speak: 'wo3 men5 luo4 xia4 lai2 you4 zou3 dao4 lu4 kou3 kan4 long2 lou2',
+      voice: voice as Voice,
+      snr: Number.POSITIVE_INFINITY,
+      speed: 190,
+      category: 'read_chapter',
+    });
+    expect(s.length).toBe(13);
+    expect(s.filter((x) => /initial l sounds like n/.test(x.why))).toEqual([]);
+  });
+});
