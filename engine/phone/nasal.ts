@@ -268,6 +268,26 @@ function vowelLean(scene: PhoneScene, item: PhoneItem): number | null {
 }
 
 /**
+ * en/eng by the vowel before the coda: e before ng is backer and lower ([ɤ]/[ʌ]) than before n
+ * ([ə]), which moves the vowel's centre of gravity (nasal_vowel.ts) down by about four semitones.
+ * Read against the same speaker's other syllables of the same final, so voice size and the noise
+ * drop out. Correct readings on the nine tuning voices (clean/20/10 dB) sat at most 2.8 from
+ * their own final's median (lift's 分, whose labial onset lowers the vowel; every other voice
+ * under 2.2, the older tuning lists under 1.5), swaps 4.3 on the median.
+ */
+const CENTRE_MARGIN = 3.3;
+const MIN_CENTRE_REFERENCES = 2;
+
+function centreLean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
+  const score = ({ r }: PhoneItem) => (r.end - r.start >= 4 ? vowelCentre(scene.a, scene.x, r) : null);
+  const s = scoreOf(scene, VOWEL_KEY, score, item);
+  if (s === null) return null;
+  const own = speakerScores(scene, VOWEL_KEY, score, item, codaOf('e', back), REFERENCES);
+  if (own.length < MIN_CENTRE_REFERENCES) return null;
+  return back ? s - median(own) : median(own) - s;
+}
+
+/**
  * uan/uang by its rhyme: after the u glide they are an and ang, so the an/ang score read from a
  * stretch starting past the glide (0.15 of the syllable) tells them apart with the an/ang margins.
  * Nothing was fitted on uan/uang for it: on the nine tuning voices (all texts, clean/20/10 dB)
@@ -327,6 +347,8 @@ export interface Evidence {
   /** en/eng: the denoised score's lean between the speaker's own classes, in units of their gap. */
   robustRel: number | null;
   open: number | null;
+  /** en/eng: the vowel's centre of gravity away from the speaker's own final, toward the other, semitones. */
+  centre: number | null;
 }
 
 /** The fixed score past its margin; above the fixed pitch limit only with the speaker agreeing. */
@@ -388,6 +410,12 @@ const openAPath = (v: Evidence): MarkPath => ({
   marks: v.open !== null && v.open > VOWEL_MARGIN && v.open < MAX_VOWEL_SHIFT,
 });
 
+/** en/eng by the vowel's centre of gravity against the speaker's own final. */
+const centrePath = (v: Evidence): MarkPath => ({
+  name: 'vowel centre',
+  marks: v.centre !== null && v.centre > CENTRE_MARGIN,
+});
+
 /** Each mark path's verdict on one syllable, in a fixed order. */
 export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
   return [
@@ -400,6 +428,7 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
     vowelF2Path(v),
     spreadPath(v),
     openAPath(v),
+    centrePath(v),
   ];
 }
 
@@ -447,8 +476,24 @@ export function nasalEvidence(
   if (robustRel !== null) note += ` (${robustRel.toFixed(2)} of the speaker's gap past the midpoint)`;
   const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
+  const centre = p.pair === 'e' ? centreLean(scene, item, p.back) : null;
+  if (centre !== null) note += `, vowel centre ${centre.toFixed(1)} st off the speaker's ${e.final}`;
   return {
-    evidence: { ...p, low, lean, margin, rel, template, vowel, spread, rhyme, robust, robustRel, open },
+    evidence: {
+      ...p,
+      low,
+      lean,
+      margin,
+      rel,
+      template,
+      vowel,
+      spread,
+      rhyme,
+      robust,
+      robustRel,
+      open,
+      centre,
+    },
     score: s,
     note,
   };

@@ -79,3 +79,29 @@ describe('ang heard as an by its vowel at 20 dB', () => {
     expect(mid(centres.ang)).toBeGreaterThan(0);
   });
 });
+
+describe('en/eng by the vowel before the coda', () => {
+  const at = async (text: string, voice: Voice, snr: number, kind: 'final' | 'correct', index: number) => {
+    const filter = { texts: [text], kinds: [kind], voices: [voice], speeds: [145], snrs: [snr] };
+    const c = [...materialCases(TUNE, filter)].find((m) => m.at === index) ?? firstCase(TUNE, filter);
+    expect(c.at).toBe(index);
+    return (await evaluateCase(c)).explain?.syllables ?? [];
+  };
+
+  // Swaps the coda scores left unmarked, each read against the speaker's other syllables of its final.
+  it.each<[string, Voice, number, number]>([
+    ['syl_e', 'm2', Number.POSITIVE_INFINITY, 4],
+    ['syl_e', 'lift', 20, 4],
+    ['word_d', 'm1', 20, 0],
+  ])(
+    'marks the swap by the vowel centre, and nothing on the correct reading (%s, %s, %s dB, at %i)',
+    async (text, voice, snr, index) => {
+      const swapped = await at(text, voice, snr, 'final', index);
+      expect(swapped[index]?.why).toMatch(
+        /final e\w* sounds like .*vowel centre [\d.]+ st off .*by .*vowel centre/,
+      );
+      expect(codaMarks(swapped)).toEqual([index]);
+      expect(codaMarks(await at(text, voice, snr, 'correct', -1))).toEqual([]);
+    },
+  );
+});
