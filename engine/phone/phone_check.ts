@@ -1,4 +1,5 @@
 import type { SyllableState } from '../types.ts';
+import { FAINT_MAX_RANGE_DB, faintRetroflexLean } from './faint_sibilant.ts';
 import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import {
@@ -42,6 +43,12 @@ const FAINT_H_MAX_HZ = 4250;
 const FAINT_F_MIN_HZ = 3300;
 /** Under this much speech over the noise floor, dB, faint frication is mostly the noise's own flicker. */
 const FAINT_MIN_RANGE_DB = 28;
+/**
+ * A dental whose frication was not found is marked retroflex when the noise before its voicing
+ * leans this far to the low band: correct dentals in 10 and 20 dB noise stayed over -0.3 on all
+ * nine tuning voices, whichever voice or list is left out.
+ */
+const FAINT_RETROFLEX_LEAN = 0.5;
 
 /**
  * Initial checks where the acoustics are clear: the place of sibilants (z/zh, c/ch, s/sh) and f
@@ -53,7 +60,8 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   const ini = e.initial;
   if (!DENTAL.has(ini) && !RETROFLEX.has(ini) && ini !== 'h' && ini !== 'f') return null;
   const f = onsetFeatures(a, x, r, ini === 'f' || ini === 'h');
-  if (f.unvoicedFrames < 2 || f.centroidHz <= 0 || a.n === 0) return null;
+  if (a.n === 0) return null;
+  if (f.unvoicedFrames < 2 || f.centroidHz <= 0) return DENTAL.has(ini) ? faintDental(scene, item) : null;
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
   if (DENTAL.has(ini) || RETROFLEX.has(ini)) return sibilantPlace(scene, item, where, f);
   // An h is voiceless and comes before the voicing; noise found only inside the voiced stretch is
@@ -114,4 +122,15 @@ function sibilantPlace(
   if (snrDb < FIRM_SNR_DB) return null;
   if (fixed) return { state: 1, why: `${wrong}, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };
+}
+
+/** A dental whose frication is lost in the noise, judged by what the noise before it averages to. */
+function faintDental({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
+  if (a.peakDb - a.noiseDb >= FAINT_MAX_RANGE_DB) return null;
+  const lean = faintRetroflexLean(a, x, r);
+  if (lean === null || lean <= FAINT_RETROFLEX_LEAN) return null;
+  return {
+    state: 1,
+    why: `initial ${e.initial} sounds retroflex (${e.initial}h), faint noise before the vowel lies around 2 kHz, not above 6 kHz (lean ${lean.toFixed(2)})`,
+  };
 }

@@ -1,0 +1,35 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { Voice } from '../material/espeak.ts';
+import { marked, readAloud } from '../testing/read_aloud.ts';
+
+const TEXT = '扫狗森哭冷';
+const RIGHT = 'sao3 , gou3 , sen1 , ku1 , leng3';
+const WRONG = 'shao3 , gou3 , shen1 , ku1 , leng3';
+
+describe('a dental whose frication is lost in the noise', () => {
+  // At these levels the s noise of 扫 never clears the background frame by frame; only its
+  // average over the frames before the voicing shows where it lies.
+  it.each([
+    ['f4', 20, [0, 2]],
+    ['base', 20, [0, 2]],
+    ['m2', 10, [0]],
+  ] as [Voice, number, number[]][])(
+    'marks s read as sh by the noise before the vowel (%s, %s dB)',
+    async (voice, snr, want) => {
+      const heard = await readAloud({ text: TEXT, speak: WRONG, voice, snr });
+      expect(marked(heard)).toEqual(want);
+      expect(heard[0]?.why).toMatch(/initial s sounds retroflex \(sh\), faint noise before the vowel/);
+    },
+  );
+
+  it.each([
+    ['f4', 10],
+    ['lift', 10],
+    ['f1', 20],
+  ] as [Voice, number][])('leaves a correct reading unmarked (%s, %s dB)', async (voice, snr) => {
+    const heard = await readAloud({ text: TEXT, speak: RIGHT, voice, snr });
+    expect(heard.filter((s) => s.heard)).toHaveLength(5);
+    expect(marked(heard)).toEqual([]);
+  });
+});

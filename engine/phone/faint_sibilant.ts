@@ -1,0 +1,55 @@
+import type { Analysis } from '../dsp/analyse.ts';
+import { meanSpectrum } from '../dsp/fft.ts';
+import type { Region } from '../judge/regions.ts';
+import { noiseSpectrum } from './onset.ts';
+
+// In loud white noise a sibilant's frication often never clears the background frame by frame,
+// yet averaged over the frames just before the voicing it still leaves a trace: dental noise
+// above 6 kHz, retroflex noise lower, around 2 kHz. The trace is read in shares of the
+// background's own power in each band, so it needs no level and no fitted spectrum.
+
+const LOW: [number, number] = [48, 80]; // 1.5-2.5 kHz
+const TOP: [number, number] = [192, 256]; // 6-8 kHz
+/** Frames before the voicing looked at. */
+const BACK = 8;
+/** A frame this much under the vowel's low band is not yet the vowel. */
+const UNDER_VOWEL_DB = 8;
+/** Fewer such frames: too little to average the noise's flicker away. */
+const MIN_FRAMES = 3;
+/** Recordings quieter than this (speech over the floor, dB) have no white background to count in. */
+export const FAINT_MAX_RANGE_DB = 40;
+
+const bandSum = (s: Float64Array, [lo, hi]: [number, number]) => {
+  let p = 0;
+  for (let k = lo; k < hi; k++) p += s[k] as number;
+  return p;
+};
+
+/**
+ * How far the noise before the voicing leans to a retroflex's low band rather than a dental's top
+ * band: the low band's excess over the background minus the top band's, each as a share of the
+ * background in that band (dental near +0.3, retroflex near -0.3); null when too few frames lie
+ * before the vowel or the background is unknown.
+ */
+export function faintRetroflexLean(a: Analysis, x: Float32Array, r: Region): number | null {
+  const noise = noiseSpectrum(a, x);
+  const nLow = bandSum(noise, LOW);
+  const nTop = bandSum(noise, TOP);
+  if (!(nLow > 0 && nTop > 0)) return null;
+  const from = Math.max(0, r.start - BACK);
+  let vowel = Number.NEGATIVE_INFINITY;
+  for (let t = Math.max(0, r.start - 25); t < Math.min(a.n, r.start + 4); t++)
+    vowel = Math.max(vowel, a.lowDb[t] as number);
+  let low = 0;
+  let top = 0;
+  let count = 0;
+  for (let t = from; t < r.start; t++) {
+    if ((a.lowDb[t] as number) >= vowel - UNDER_VOWEL_DB) continue;
+    const s = meanSpectrum(x, t, t + 1);
+    low += bandSum(s, LOW);
+    top += bandSum(s, TOP);
+    count++;
+  }
+  if (count < MIN_FRAMES) return null;
+  return low / count / nLow - top / count / nTop;
+}
