@@ -1,4 +1,4 @@
-import { midF2, vowelSpread } from './nasal_formants.ts';
+import { midF2, vowelF2, vowelSpread } from './nasal_formants.ts';
 import { robustScore } from './nasal_robust.ts';
 import { nasalFeatures, nasalScore, type Pair, scoredUpTo } from './nasal_score.ts';
 import { templateLean } from './nasal_template.ts';
@@ -288,6 +288,29 @@ function centreLean(scene: PhoneScene, item: PhoneItem, back: boolean): number |
 }
 
 /**
+ * ing heard as in by the vowel's own F2 (noise-compensated, first half): ing's [i] glides toward a
+ * central vowel before the velar and its F2 drops, in's stays up. Against the same speaker's other
+ * ing only (the tuning lists hold few in): correct ing sat at most 1.4 semitones above them on the
+ * nine tuning voices (clean 0.8, 20 dB 1.4 on f2, 10 dB 1.2), so a mark needs 1.7. Only after
+ * a consonant and against the speaker's ing after one: a bare ying is [i] from its first frame,
+ * while an initial's transition lowers F2 early (a correct 英 on f4 sat past 1.7 above 星 林 京).
+ */
+const ING_F2_MARGIN = 1.7;
+const ING_F2_KEY = 'nasal_ing_f2';
+
+function ingF2Lean(scene: PhoneScene, item: PhoneItem): number | null {
+  const score = (it: PhoneItem) => {
+    if (!it.e.initial || it.r.end - it.r.start < 4) return null;
+    const v = vowelF2(scene.a, scene.x, it.r);
+    return Number.isFinite(v) ? v : null;
+  };
+  const s = scoreOf(scene, ING_F2_KEY, score, item);
+  if (s === null) return null;
+  const own = speakerScores(scene, ING_F2_KEY, score, item, codaOf('i', true), REFERENCES);
+  return own.length < MIN_CENTRE_REFERENCES ? null : s - median(own);
+}
+
+/**
  * uan/uang by its rhyme: after the u glide they are an and ang, so the an/ang score read from a
  * stretch starting past the glide (0.15 of the syllable) tells them apart with the an/ang margins.
  * Nothing was fitted on uan/uang for it: on the nine tuning voices (all texts, clean/20/10 dB)
@@ -349,6 +372,8 @@ export interface Evidence {
   open: number | null;
   /** en/eng: the vowel's centre of gravity away from the speaker's own final, toward the other, semitones. */
   centre: number | null;
+  /** ing: the vowel's F2 above the speaker's other ing, semitones. */
+  ingF2: number | null;
 }
 
 /** The fixed score past its margin; above the fixed pitch limit only with the speaker agreeing. */
@@ -416,6 +441,12 @@ const centrePath = (v: Evidence): MarkPath => ({
   marks: v.centre !== null && v.centre > CENTRE_MARGIN,
 });
 
+/** ing by the vowel's F2 against the speaker's other ing. */
+const ingF2Path = (v: Evidence): MarkPath => ({
+  name: 'vowel F2 against ing',
+  marks: v.ingF2 !== null && v.ingF2 > ING_F2_MARGIN,
+});
+
 /** Each mark path's verdict on one syllable, in a fixed order. */
 export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
   return [
@@ -429,6 +460,7 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
     spreadPath(v),
     openAPath(v),
     centrePath(v),
+    ingF2Path(v),
   ];
 }
 
@@ -478,6 +510,8 @@ export function nasalEvidence(
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
   const centre = p.pair === 'e' ? centreLean(scene, item, p.back) : null;
   if (centre !== null) note += `, vowel centre ${centre.toFixed(1)} st off the speaker's ${e.final}`;
+  const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item) : null;
+  if (ingF2 !== null) note += `, vowel F2 ${ingF2.toFixed(1)} st above the speaker's ing`;
   return {
     evidence: {
       ...p,
@@ -493,6 +527,7 @@ export function nasalEvidence(
       robustRel,
       open,
       centre,
+      ingF2,
     },
     score: s,
     note,

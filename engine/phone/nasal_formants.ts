@@ -63,12 +63,8 @@ export function midF2(x: Float32Array, reg: Region): number {
 
 const peaks = new Float64Array(3);
 
-/**
- * F3 over F2 in semitones across the vowel's first half (20–50 % of the stretch), each the median
- * of the noise-compensated peaks from 250 Hz up; NaN where a frame never shows both. The [i] of in
- * keeps F2 close under F3; before ng the vowel is centralised and F2 drops away from F3.
- */
-export function vowelSpread(a: Analysis, x: Float32Array, reg: Region): number {
+/** Median noise-compensated F2 and F3 (Hz) over the vowel's first half (20–50 % of the stretch). */
+function firstHalfPeaks(a: Analysis, x: Float32Array, reg: Region): { f2: number; f3: number } {
   const len = reg.end - reg.start;
   const from = reg.start + Math.round(0.2 * len);
   const to = Math.max(from + 1, reg.start + Math.round(0.5 * len));
@@ -80,7 +76,21 @@ export function vowelSpread(a: Analysis, x: Float32Array, reg: Region): number {
     if (Number.isFinite(peaks[1])) f2.push(peaks[1] as number);
     if (Number.isFinite(peaks[2])) f3.push(peaks[2] as number);
   }
-  if (!f2.length || !f3.length) return Number.NaN;
-  const mid = (v: number[]) => v.sort((p, q) => p - q)[v.length >> 1] as number;
-  return 12 * Math.log2(mid(f3) / mid(f2));
+  const mid = (v: number[]) => (v.length ? (v.sort((p, q) => p - q)[v.length >> 1] as number) : Number.NaN);
+  return { f2: mid(f2), f3: mid(f3) };
+}
+
+/**
+ * F3 over F2 in semitones across the vowel's first half, each the median of the noise-compensated
+ * peaks from 250 Hz up; NaN where a frame never shows both. The [i] of in keeps F2 close under F3;
+ * before ng the vowel is centralised and F2 drops away from F3.
+ */
+export function vowelSpread(a: Analysis, x: Float32Array, reg: Region): number {
+  const { f2, f3 } = firstHalfPeaks(a, x, reg);
+  return 12 * Math.log2(f3 / f2);
+}
+
+/** The noise-compensated F2 over the vowel's first half in semitones re 100 Hz; NaN where none shows. */
+export function vowelF2(a: Analysis, x: Float32Array, reg: Region): number {
+  return 12 * Math.log2(firstHalfPeaks(a, x, reg).f2 / 100);
 }

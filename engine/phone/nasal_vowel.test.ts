@@ -105,3 +105,23 @@ describe('en/eng by the vowel before the coda', () => {
     },
   );
 });
+
+describe('ing heard as in by the vowel’s F2', () => {
+  const at = async (voice: Voice, snr: number, kind: 'final' | 'correct', index: number) => {
+    const filter = { texts: ['word_e'], kinds: [kind], voices: [voice], speeds: [145], snrs: [snr] };
+    const c = [...materialCases(TUNE, filter)].find((m) => m.at === index) ?? firstCase(TUNE, filter);
+    expect(c.at).toBe(index);
+    return (await evaluateCase(c)).explain?.syllables ?? [];
+  };
+
+  // Swaps in 冷静 and 宁静 the coda scores left unmarked.
+  it.each<[Voice, number, number]>([
+    ['m5', Number.POSITIVE_INFINITY, 23],
+    ['f1', 20, 27],
+  ])('marks the swap, and nothing on the correct reading (%s, %s dB, at %i)', async (voice, snr, index) => {
+    const swapped = await at(voice, snr, 'final', index);
+    expect(swapped[index]?.why).toMatch(/final ing sounds like in .*by .*vowel F2 against ing/);
+    expect(codaMarks(swapped)).toEqual([index]);
+    expect(codaMarks(await at(voice, snr, 'correct', -1))).toEqual([]);
+  });
+});
