@@ -12,6 +12,8 @@ export interface Analysis extends FrameFeatures {
   fric: Uint8Array;
   noiseDb: number;
   peakDb: number;
+  /** The recording's high-band floor (10th percentile of the frames' high-band level), dB. */
+  highFloorDb: number;
 }
 
 /** Frame features, speech activity against the recording's own noise floor, and pitch. */
@@ -43,5 +45,5 @@ export function analyse(x: Float32Array): Analysis {
     const f = f0[t] as number;
     st[t] = f > 0 ? 12 * Math.log2(f / 100) : Number.NaN;
   }
-  return { ...ff, f0, st, strength, speech, fric, noiseDb, peakDb };
+  return { ...ff, f0, st, strength, speech, fric, noiseDb, peakDb, highFloorDb: highFloor };
 }

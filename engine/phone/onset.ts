@@ -1,6 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
 import { meanSpectrum } from '../dsp/fft.ts';
-import { quantile } from '../dsp/frames.ts';
 import type { Region } from '../judge/regions.ts';
 
 /** Acoustic evidence about a syllable's initial: its frication span and where its noise lies. */
@@ -59,7 +58,6 @@ const TRANSITION = 3;
 const VOWEL_RAMP_DB = 3;
 
 const floors = new WeakMap<Float32Array, Float64Array>();
-const highFloors = new WeakMap<Analysis, number>();
 
 /** Background noise spectrum of the recording: the mean over frames with no speech and no frication. */
 export function noiseSpectrum(a: Analysis, x: Float32Array): Float64Array {
@@ -112,15 +110,6 @@ function excessDb(f: Float64Array, noise: Float64Array, low = 0): number {
   return all < low ? 0 : best;
 }
 
-function highFloor(a: Analysis): number {
-  let f = highFloors.get(a);
-  if (f === undefined) {
-    f = quantile(a.highDb, 0.1);
-    highFloors.set(a, f);
-  }
-  return f;
-}
-
 /**
  * The frication before the vowel. The segmenter's unvoiced span is not enough: the pitch tracker
  * finds weak periodicity in aspirated and voiced frication and lets the nucleus start inside it,
@@ -128,7 +117,7 @@ function highFloor(a: Analysis): number {
  * of the floor and comes close to its low band, whatever the pitch tracker says.
  */
 export function fricationSpan(a: Analysis, x: Float32Array, r: Region): [number, number] {
-  const floor = highFloor(a) + FRIC_OVER_FLOOR_DB;
+  const floor = a.highFloorDb + FRIC_OVER_FLOOR_DB;
   let vowelLow = Number.NEGATIVE_INFINITY;
   for (let t = r.start; t < r.end; t++) vowelLow = Math.max(vowelLow, a.lowDb[t] as number);
   const quiet = (t: number) => t >= 0 && (a.lowDb[t] as number) < vowelLow - VOWEL_OVER_FRIC_DB;

@@ -19,6 +19,7 @@ function scene(n: number, spans: [number, number, number, number, number][]): An
     fric: new Uint8Array(n),
     noiseDb: -90,
     peakDb: -15,
+    highFloorDb: -90,
   } as Analysis;
   for (const [from, to, db, hz, strength] of spans)
     for (let t = from; t < to; t++) {

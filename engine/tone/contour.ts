@@ -1,5 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { quantile, quantiles } from '../dsp/frames.ts';
+import { quantiles } from '../dsp/frames.ts';
 import type { Nucleus } from '../segment/segment.ts';
 
 /** Speaker's pitch register: robust low and high ends in semitones. */
@@ -53,16 +53,6 @@ const VOWEL_ONSET_DB = 3;
 const LEAD_SHARE = 0.4;
 const LEAD_MAX = 15;
 
-const highFloors = new WeakMap<Analysis, number>();
-function highFloor(a: Analysis): number {
-  let f = highFloors.get(a);
-  if (f === undefined) {
-    f = quantile(a.highDb, 0.1);
-    highFloors.set(a, f);
-  }
-  return f;
-}
-
 /**
  * First frame after a voiceless initial's frication at the head of a stretch. Voicing of the
  * syllable before may run on through it (a nasal coda into ch or j), and the pitch it carries
@@ -70,7 +60,7 @@ function highFloor(a: Analysis): number {
  */
 function fricativeLead(a: Analysis, start: number, end: number, peak: number): number {
   const limit = Math.min(start + LEAD_MAX, start + Math.floor((end - start) * LEAD_SHARE));
-  const floor = highFloor(a);
+  const floor = a.highFloorDb;
   const floorPower = 10 ** (floor / 10);
   let last = -1;
   let count = 0;
