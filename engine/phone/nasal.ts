@@ -294,11 +294,15 @@ function centreLean(scene: PhoneScene, item: PhoneItem, back: boolean): number |
  * nine tuning voices (clean 0.8, 20 dB 1.4 on f2, 10 dB 1.2), so a mark needs 1.7. Only after
  * a consonant and against the speaker's ing after one: a bare ying is [i] from its first frame,
  * while an initial's transition lowers F2 early (a correct 英 on f4 sat past 1.7 above 星 林 京).
+ * Not with speech under 28 dB over the floor (10 dB material sits at 21-25, 20 dB at 31-35): the
+ * F2 of [i] lies near the floor there and the peak wanders (correct ing 2-6 above on a low voice).
  */
 const ING_F2_MARGIN = 1.7;
+const ING_F2_MIN_DB = 28;
 const ING_F2_KEY = 'nasal_ing_f2';
 
 function ingF2Lean(scene: PhoneScene, item: PhoneItem): number | null {
+  if (scene.a.peakDb - scene.a.noiseDb < ING_F2_MIN_DB) return null;
   const score = (it: PhoneItem) => {
     if (!it.e.initial || it.r.end - it.r.start < 4) return null;
     const v = vowelF2(scene.a, scene.x, it.r);
