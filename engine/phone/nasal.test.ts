@@ -6,7 +6,7 @@ import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
 import { evaluateCase, firstCase, readAloud } from '../testing/read_aloud.ts';
 import type { ExplainEntry } from '../types.ts';
-import { nasalPair } from './nasal.ts';
+import { nasalPair } from './nasal_pair.ts';
 
 describe('nasal pairs', () => {
   it.each([

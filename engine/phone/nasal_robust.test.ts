@@ -6,8 +6,8 @@ import type { Voice } from '../material/espeak.ts';
 import { expectedReading } from '../reading/expected.ts';
 import { evaluateCase, firstCase } from '../testing/read_aloud.ts';
 import type { ExplainEntry } from '../types.ts';
-import { nasalPair } from './nasal.ts';
 import { applyFloor, flooredBandShape } from './nasal_denoise.ts';
+import { nasalPair } from './nasal_pair.ts';
 import { robustScore } from './nasal_robust.ts';
 import { nasalScore } from './nasal_score.ts';
 
