@@ -67,38 +67,31 @@ describe('n against l by the release, against the same speaker', () => {
   });
 });
 
+/** A word list read at 145 wpm. */
+const readWords = (text: string, speak: string, voice: string, snr: number) =>
+  readAloud({ text, speak, voice: voice as Voice, snr, speed: 145, category: 'read_word' });
+const WORDS = '难忘，温暖，宁静，冷静';
+
 describe('n run on from a nasal coda', () => {
-  const TEXT = '难忘，温暖，宁静，冷静';
   const speak = (nuan: string) => `nan2 wang4 , wen1 ${nuan} , ning2 jing4 , leng3 jing4`;
   // 温暖 read wen1 luan3 at 20 dB: the band shape alone stays inside the fixed margin; the l lifts
   // the high band before the vowel, so the last abrupt step carries little of the rise.
   it.each(['f2', 'm5'])('marks 暖 read as luan3 after 温 (%s, 20 dB)', async (voice) => {
-    const read = (nuan: string) =>
-      readAloud({
-        text: TEXT,
-        speak: speak(nuan),
-        voice: voice as Voice,
-        snr: 20,
-        speed: 145,
-        category: 'read_word',
-      });
-    expect(marked(await read('nuan3'))).toEqual([]);
-    const wrong = await read('luan3');
+    expect(marked(await readWords(WORDS, speak('nuan3'), voice, 20))).toEqual([]);
+    const wrong = await readWords(WORDS, speak('luan3'), voice, 20);
     expect(marked(wrong)).toEqual([3]);
     expect(wrong[3]?.why).toMatch(/initial n sounds like l .*after the coda/);
   });
 });
 
 describe('the release in words', () => {
-  const read = (speak: string, voice: string, snr: number) =>
-    readAloud({ text: TEXT, speak, voice: voice as Voice, snr, speed: 145, category: 'read_word' });
-  const TEXT = '难忘，温暖，宁静，冷静';
   const words = (ning: string) => `nan2 wang4 , wen1 nuan3 , ${ning} jing4 , leng3 jing4`;
   // In quiet a correct n rises at least two thirds as far as the speaker's other n's: 宁 read
   // ling2 rises well under half (its release past 7 dB, so only the quiet cut catches f4's).
   it.each(['f1', 'f4'])('marks 宁 read as ling2 in quiet (%s)', async (voice) => {
-    expect(marked(await read(words('ning2'), voice, Number.POSITIVE_INFINITY))).toEqual([]);
-    const wrong = await read(words('ling2'), voice, Number.POSITIVE_INFINITY);
+    const quiet = Number.POSITIVE_INFINITY;
+    expect(marked(await readWords(WORDS, words('ning2'), voice, quiet))).toEqual([]);
+    const wrong = await readWords(WORDS, words('ling2'), voice, quiet);
     expect(marked(wrong)).toEqual([4]);
     expect(wrong[4]?.why).toMatch(/initial n sounds like l .*release rises/);
   });
@@ -107,17 +100,8 @@ describe('the release in words', () => {
   // that carries most of the rise; a correct l glides.
   it.each(['m1', 'f4'])('marks 烂 read as nan4 after 灿 (%s, 20 dB)', async (voice) => {
     const speak = (lan: string) => `can4 ${lan} , leng3 jing4 , nan2 wang4`;
-    const words3 = (lan: string) =>
-      readAloud({
-        text: '灿烂，冷静，难忘',
-        speak: speak(lan),
-        voice: voice as Voice,
-        snr: 20,
-        speed: 145,
-        category: 'read_word',
-      });
-    expect(marked(await words3('lan4'))).toEqual([]);
-    const wrong = await words3('nan4');
+    expect(marked(await readWords('灿烂，冷静，难忘', speak('lan4'), voice, 20))).toEqual([]);
+    const wrong = await readWords('灿烂，冷静，难忘', speak('nan4'), voice, 20);
     expect(marked(wrong)).toEqual([1]);
     expect(wrong[1]?.why).toMatch(/initial l sounds like n .*release steps/);
   });
