@@ -11,9 +11,11 @@ const item = (index: number, initial: string): PhoneItem => ({
   r: { onset: index * 10, start: index * 10 + 2, end: index * 10 + 9, gapBefore: 0 },
 });
 
+const view = { a: {} as Analysis, x: new Float32Array(0) };
+
 describe('speakerScores', () => {
   const items = ['s', 'sh', 's', 'l', 's', 'sh', 's'].map((ini, i) => item(i, ini));
-  const scene = { a: {} as Analysis, x: new Float32Array(0), items, isolated: false } satisfies PhoneScene;
+  const scene = { ...view, denoised: () => view, items, isolated: false } satisfies PhoneScene;
 
   it('takes the nearest syllables of the kind, never the judged one, and scores each once', () => {
     let calls = 0;
@@ -50,7 +52,7 @@ describe('speakerLean', () => {
   const lean = (judged: number, refs: [string, number][], sign: 1 | -1 = 1) => {
     const items = [item(0, 'r'), ...refs.map(([ini], i) => item(i + 1, ini))];
     const scores = [judged, ...refs.map(([, s]) => s)];
-    const scene = { a: {} as Analysis, x: new Float32Array(0), items, isolated: false } satisfies PhoneScene;
+    const scene = { ...view, denoised: () => view, items, isolated: false } satisfies PhoneScene;
     return speakerLean(
       scene,
       'k',

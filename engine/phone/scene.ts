@@ -19,4 +19,26 @@ export interface PhoneScene {
   items: readonly PhoneItem[];
   /** Syllables said one by one (a full coda, no pull from a next syllable). */
   isolated: boolean;
+  /**
+   * The recording with its steady background noise taken out (same frame grid, same speech frames
+   * and pitch), made on first use. Weak bands such as the nasal murmur come back out of the noise.
+   */
+  denoised: () => DenoisedView;
+}
+
+export interface DenoisedView {
+  a: Analysis;
+  x: Float32Array;
+}
+
+const quiet = new WeakMap<PhoneScene, PhoneScene>();
+
+/** The scene as heard on the denoised recording: one object per scene, so references memoise once. */
+export function quietScene(scene: PhoneScene): PhoneScene {
+  let q = quiet.get(scene);
+  if (!q) {
+    q = { ...scene, ...scene.denoised() };
+    quiet.set(scene, q);
+  }
+  return q;
 }
