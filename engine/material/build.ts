@@ -18,7 +18,8 @@ export interface MaterialSet {
 export const TUNE: MaterialSet = {
   name: 'tune',
   // Fits and margins need more voices than four to carry over to new ones, and one voice far higher.
-  voices: ['base', 'f2', 'm1', 'f4', 'm2', 'm5', 'f1', 'f5', 'lift'],
+  // Men's voices differ most in their formant scaling and bandwidths: six of them.
+  voices: ['base', 'f2', 'm1', 'f4', 'm2', 'm5', 'f1', 'f5', 'lift', 'm4', 'm6', 'm7'],
   speeds: [145, 185],
   snrs: [Infinity, 20, 10],
   seed: 101,

@@ -23,7 +23,22 @@ export const CACHE = join(import.meta.dirname, '..', '.cache');
  * Voice variants: the stock ones plus two pitch ranges far beyond them, "wide" for the report and
  * "lift" (a different base and range) so that tuning also sees a voice that high.
  */
-export type Voice = 'base' | 'f1' | 'f2' | 'f4' | 'f5' | 'm1' | 'm2' | 'm5' | 'f3' | 'm3' | 'wide' | 'lift';
+export type Voice =
+  | 'base'
+  | 'f1'
+  | 'f2'
+  | 'f4'
+  | 'f5'
+  | 'm1'
+  | 'm2'
+  | 'm4'
+  | 'm5'
+  | 'm6'
+  | 'm7'
+  | 'f3'
+  | 'm3'
+  | 'wide'
+  | 'lift';
 
 const PRIVATE_VARIANTS: Partial<Record<Voice, string>> = {
   wide: 'language variant\nname widerange\ngender female\npitch 150 330\n',
