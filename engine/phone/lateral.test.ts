@@ -85,3 +85,37 @@ describe('n against l judged against the same speaker', () => {
     for (const i of at as number[]) expect(s[i]?.why).toMatch(new RegExp(`initial ${from} sounds like`));
   });
 });
+
+describe('n against l run on from a nasal coda', () => {
+  // After 黄 the velum is still down as 了 starts; after 灿 the l starts from the coda's murmur.
+  // Both read as n on this voice before the coda was taken into account.
+  it.each([
+    ['passage_d', 145, '了'],
+    ['word_e', 185, '烂'],
+  ])('%s: a correct l after a nasal coda is not heard as n (m7, %i wpm)', async (text, speed, ch) => {
+    const c = firstCase(TUNE, {
+      texts: [text],
+      kinds: ['correct'],
+      voices: ['m7'],
+      speeds: [speed],
+      snrs: [Infinity],
+    });
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(s.filter((x) => x.content === ch && x.heard).length).toBeGreaterThan(0);
+    expect(s.filter((x) => /initial [nl] sounds like/.test(x.why))).toEqual([]);
+  });
+});
+
+describe('n against l in heavy noise', () => {
+  // The onset score stays inside the noisy margin; taken out of the noise it passes the quiet one.
+  it.each([
+    ['老狗哭冷', ['lao3', 'gou3', 'ku1', 'leng3']],
+    ['冷狗哭路', ['leng3', 'gou3', 'ku1', 'lu4']],
+  ])('%s: marks l read as n at 10 dB on the denoised view (f2)', async (text, tokens) => {
+    const right = await read(text, tokens.join(' , '), 'f2', 10);
+    expect(marked(right)).toEqual([]);
+    const wrong = await read(text, [`n${tokens[0]?.slice(1)}`, ...tokens.slice(1)].join(' , '), 'f2', 10);
+    expect(marked(wrong)).toEqual([0]);
+    expect(wrong[0]?.why).toMatch(/initial l sounds like n \(onset score -0\.\d, denoised -[1-9]\.\d\)/);
+  });
+});

@@ -12,7 +12,7 @@ import {
   speakerLean,
   speakerScores,
 } from './reference.ts';
-import type { PhoneItem, PhoneScene } from './scene.ts';
+import { type PhoneItem, type PhoneScene, quietScene } from './scene.ts';
 import { bandShape, MAX_F0_HZ, medianF0 } from './spectrum.ts';
 
 /**
@@ -64,8 +64,13 @@ const KEY = 'lateral';
 const RULE: LeanRule = { apart: 2, shift: 1, margin: 0.7, near: 0.8, refs: 12 };
 const byInitial = (e: ExpectedSyllable, initial: string) => e.initial === initial;
 
-function scoreItem({ a, x }: PhoneScene, { r }: PhoneItem): number | null {
+function scoreItem(scene: PhoneScene, item: PhoneItem): number | null {
+  const { a, x } = scene;
+  const { r } = item;
   if (r.end - r.start < 6 || medianF0(a, r) > MAX_F0_HZ) return null;
+  // After ng the velum is still down as the l starts: its head is the coda's murmur, n-like on any
+  // voice (a correct 了 after 黄 leaned 2.0 toward n). Neither judged nor a reference.
+  if (item.e.initial === 'l' && afterNasalCoda(scene, item, /ng$/)) return null;
   return lateralScore(x, r);
 }
 
@@ -127,11 +132,14 @@ function murmurLean(scene: PhoneScene, item: PhoneItem, lean: number): string | 
   // outweighs a weak release (a correct 宁 at 20 dB rose only 5 dB, its band shape plainly n).
   if (lean < -AGAINST || a.peakDb - a.noiseDb < MURMUR_MIN_RANGE_DB) return null;
   const shape = (it: PhoneItem) => memoised<Release>(scene, MURMUR_KEY, it, (i) => release(a, x, i.r));
-  const { jumpDb: j, riseDb } = shape(item);
   const ini = item.e.initial;
   // After ng the tongue body lets go of the velum into the l: that release steps like an n's
   // (a correct 楼 after 龙 stepped 25 dB on two tuning voices in running speech).
   if (ini === 'l' && afterNasalCoda(scene, item, /ng$/)) return null;
+  // After n the step out of the coda's murmur lies before the l's voicing (烂 after 灿 stepped 16 dB
+  // there on one voice): an n put for the l releases after it, so only that part is measured.
+  const { jumpDb: j, riseDb } =
+    ini === 'l' && afterNasalCoda(scene, item) ? release(a, x, item.r, 0) : shape(item);
   // After a nasal coda the two murmurs run into one: an n ends it with one abrupt release that
   // carries most of the rise to the vowel, an l lifts the high band part of the way first.
   if (ini === 'n' && afterNasalCoda(scene, item) && riseDb > MIN_RISE_DB && j < POST_CODA_SHARE * riseDb)
@@ -162,27 +170,41 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const s = scoreOf(scene, KEY, (it) => scoreItem(scene, it), item);
   if (s === null) return null;
   const { a } = scene;
-  const lean = initial === 'l' ? -s : s;
+  const sign = initial === 'l' ? -1 : 1;
+  const lean = sign * s;
   const other = initial === 'l' ? 'n' : 'l';
   const margin = initial === 'l' && a.peakDb - a.noiseDb < NOISY_DB ? NOISY_L_MARGIN : MARGIN;
   const heard = `initial ${initial} sounds like ${other} (onset score ${s.toFixed(1)}`;
   // The fixed margins hold whatever the references say: a speaker who merges the two is still marked.
   if (lean > margin) return { state: 1, why: `${heard})` };
+  // Only where there is noise to take out: in quiet the denoised view only moves borderline scores.
+  const noisy = a.peakDb - a.noiseDb < QUIET_RANGE_DB;
+  const quiet = noisy ? quietScene(scene) : scene;
+  const sq = noisy ? scoreOf(quiet, KEY, (it) => scoreItem(quiet, it), item) : null;
+  const denoised = sq === null ? '' : `, denoised ${sq.toFixed(1)}`;
+  // Taken out of the noise, an n's dull murmur comes back and the quiet margin holds again.
+  if (initial === 'l' && sq !== null && -sq > MARGIN) return { state: 1, why: `${heard}${denoised})` };
   const murmur = () => murmurLean(scene, item, lean);
   if (initial === 'n' && afterNasalCoda(scene, item)) {
     const after = murmur();
     if (after) return { state: 1, why: `${heard}, ${after})` };
     return { state: 0, why: `initial n fits (onset score ${s.toFixed(1)}, after a nasal coda)` };
   }
+  // An n is placed between the speaker's classes on the denoised view, where an l put for it keeps
+  // its bright head out of the noise (tune lists: more swaps, no more false marks); an l stays on
+  // the recording as heard (there its denoised leans reached the speaker's n's).
+  const view = initial === 'n' && noisy ? quiet : scene;
   const classes = { own: initial, other, of: byInitial };
-  const score = (it: PhoneItem) => scoreItem(scene, it);
+  const score = (it: PhoneItem) => scoreItem(view, it);
   // Where the two classes overlap, one look-alike syllable is too thin to put the reading with it:
   // a correct 老 sat 0.02 past a lone 你 of the same voice.
-  const lookAlikes = speakerScores(scene, KEY, score, item, (e) => e.initial === other, RULE.refs).length;
-  const rule = lookAlikes < 2 ? { ...RULE, near: Number.POSITIVE_INFINITY } : RULE;
-  const near = speakerLean(scene, KEY, score, item, classes, initial === 'l' ? -1 : 1, rule);
-  if (near) return { state: 1, why: `${heard}, ${near})` };
+  const lookAlikes = speakerScores(view, KEY, score, item, (e) => e.initial === other, RULE.refs).length;
+  // On the denoised view a reading past a look-alike median is not enough: its leftover noise
+  // spreads the scores (a correct 农 at 10 dB sat past the speaker's l's).
+  const rule = lookAlikes < 2 || view !== scene ? { ...RULE, near: Number.POSITIVE_INFINITY } : RULE;
+  const near = speakerLean(view, KEY, score, item, classes, sign, rule);
+  if (near) return { state: 1, why: `${heard}${view !== scene ? denoised : ''}, ${near})` };
   const released = murmur();
   if (released) return { state: 1, why: `${heard}, ${released})` };
-  return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)})` };
+  return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)}${denoised})` };
 }

@@ -37,8 +37,8 @@ describe('the release of a nasal murmur', () => {
 describe('n against l by the release, against the same speaker', () => {
   const TEXT = '酸南娘您浪亮';
   const right = 'suan1 , nan2 , niang2 , nin2 , lang4 , liang4';
-  // 您 read lin2 at 20 dB: its band shape is near the middle, its release rises a fraction of the
-  // speaker's other n's.
+  // 您 read lin2 at 20 dB: its band shape is near the middle; taken out of the noise it leans to the
+  // speaker's l's, and its release rises a fraction of the speaker's other n's.
   it.each(['f1', 'm2'])('marks 您 read as lin2 in 20 dB noise (%s)', async (voice) => {
     const ok = await readAloud({ text: TEXT, speak: right, voice: voice as Voice, snr: 20, speed: 145 });
     expect(marked(ok)).toEqual([]);
@@ -50,7 +50,7 @@ describe('n against l by the release, against the same speaker', () => {
       speed: 145,
     });
     expect(marked(wrong)).toEqual([3]);
-    expect(wrong[3]?.why).toMatch(/initial n sounds like l .*release rises/);
+    expect(wrong[3]?.why).toMatch(/initial n sounds like l .*(toward this speaker's l|release rises)/);
   });
 
   // 冷 read neng3 after l's that glide into their vowels: its band shape stays inside every margin,

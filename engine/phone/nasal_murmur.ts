@@ -47,10 +47,10 @@ export interface Release {
   riseDb: number;
 }
 
-export function release(a: Analysis, x: Float32Array, r: Region): Release {
+export function release(a: Analysis, x: Float32Array, r: Region, back = BACK): Release {
   const noise = noiseSpectrum(a, x);
   const len = r.end - r.start;
-  const from = Math.max(0, r.start - BACK);
+  const from = Math.max(0, r.start - back);
   const to = Math.min(a.n, r.end + 2) - STEP;
   const last = Math.min(to, r.start + Math.max(3, Math.round(len * HEAD)));
   const ratio = new Map<number, number>();

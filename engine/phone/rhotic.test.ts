@@ -25,7 +25,19 @@ describe('r against l at the onset', () => {
     }
   });
 
-  it('leaves r unjudged when the noise is too strong to show the onset', async () => {
+  // Too noisy for the recording as heard: the denoised view judges, by the fixed margin alone.
+  it.each(['base', 'm2', 'm4'])(
+    'marks 软 read as luan at 10 dB on the denoised view and no correct r (%s)',
+    async (voice) => {
+      const right = await read('ku1 , rou4 , ruan3 , ri4', voice as Voice, 10);
+      expect(marked(right)).toEqual([]);
+      const wrong = await read('ku1 , rou4 , luan3 , ri4', voice as Voice, 10);
+      expect(marked(wrong)).toEqual([2]);
+      expect(wrong[2]?.why).toMatch(/initial r sounds like l \(denoised onset score/);
+    },
+  );
+
+  it('marks nothing in heavy noise short of the fixed margin', async () => {
     const s = await read('ku1 , lou4 , ruan3 , ri4', 'f2', 10);
     expect(s.filter((x) => x.heard)).toHaveLength(4);
     expect(s.map((x) => x.why).join(' ')).not.toMatch(/initial r/);

@@ -5,7 +5,7 @@ import type { ExpectedSyllable } from '../reading/expected.ts';
 import { noiseSpectrum } from './onset.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { type LeanRule, scoreOf, speakerLean } from './reference.ts';
-import type { PhoneItem, PhoneScene } from './scene.ts';
+import { type PhoneItem, type PhoneScene, quietScene } from './scene.ts';
 import { MAX_F0_HZ, medianF0 } from './spectrum.ts';
 
 const BANDS: [number, number][] = [];
@@ -111,11 +111,26 @@ const ROUNDED_FINALS = new Set(['ong', 'iong']);
 export function checkRhotic(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
   if (item.e.initial !== 'r' || ROUNDED_FINALS.has(item.e.final)) return null;
   const s = scoreOf(scene, KEY, (it) => scoreItem(scene, it), item);
-  if (s === null) return null;
+  if (s === null) return denoisedOnly(scene, item);
   const heard = `initial r sounds like l (onset score ${s.toFixed(1)}`;
   // The fixed margin holds whatever the references say: a speaker who says every r as l is still marked.
   if (s > MARGIN) return { state: 1, why: `${heard})` };
   const near = speakerLean(scene, KEY, (it) => scoreItem(scene, it), item, R_AND_L, 1, RULE);
   if (near) return { state: 1, why: `${heard}, ${near})` };
   return { state: 0, why: `initial r fits (onset score ${s.toFixed(1)})` };
+}
+
+/**
+ * Where the recording is too noisy to judge, its denoised view may not be: the fixed margin alone
+ * judges there. The speaker's references do not: on denoised heavy-noise lists correct r's leaned
+ * past them on four voices.
+ */
+function denoisedOnly(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  // ri's apical vowel carries the r itself, judged by the vowel check; its onset came nearest to l.
+  if (item.e.final === 'i') return null;
+  const quiet = quietScene(scene);
+  const s = scoreOf(quiet, KEY, (it) => scoreItem(quiet, it), item);
+  if (s === null) return null;
+  if (s > MARGIN) return { state: 1, why: `initial r sounds like l (denoised onset score ${s.toFixed(1)})` };
+  return { state: 0, why: `initial r fits (denoised onset score ${s.toFixed(1)})` };
 }
