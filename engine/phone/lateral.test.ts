@@ -74,6 +74,22 @@ describe('n against l judged against the same speaker', () => {
     expect(s.filter((x) => /initial [nl] sounds like/.test(x.why))).toEqual([]);
   });
 
+  // At 10 dB these n's read as l stay inside every margin as heard; taken out of the noise they
+  // lean toward the speaker's own l's.
+  it.each([
+    ['m1', 6],
+    ['m5', 6],
+    ['m5', 9],
+  ])('%s: marks the swap at %i in 10 dB noise by its denoised lean', async (voice, at) => {
+    const right = await readAloud({ text: LIST, speak: swapped([]), voice: voice as Voice, snr: 10 });
+    expect(marked(right)).toEqual([]);
+    const wrong = await readAloud({ text: LIST, speak: swapped([at]), voice: voice as Voice, snr: 10 });
+    expect(marked(wrong)).toEqual([at]);
+    expect(wrong[at]?.why).toMatch(
+      /initial n sounds like l \(onset score .*, denoised .*, leans .*this speaker's l/,
+    );
+  });
+
   // A speaker who merges the two leaves references that overlap: the fixed margins still mark.
   it.each([
     ['every l as n', 'l', 20, [4, 5, 8]],
