@@ -103,6 +103,25 @@ describe('r against l judged against the same speaker', () => {
     );
   });
 
+  // Too noisy to judge as heard; on the denoised view inside the fixed margin, past the speaker's midpoint.
+  it.each([
+    ['base', 0],
+    ['f2', 2],
+    ['m5', 2],
+    ['f4', 0],
+  ])(
+    "%s, 10 dB: marks the r read as l at %i by the speaker's own r and l on the denoised view",
+    async (voice, at) => {
+      const read10 = (speak: string) => readAloud({ text: LIST, speak, voice: voice as Voice, snr: 10 });
+      expect(marked(await read10(swapped([])))).toEqual([]);
+      const wrong = await read10(swapped([at]));
+      expect(marked(wrong)).toEqual([at]);
+      expect(wrong[at]?.why).toMatch(
+        /initial r sounds like l \(denoised onset score -?[01]\.\d, leans .* toward this speaker's l/,
+      );
+    },
+  );
+
   // Every r said as l leaves the speaker's r beside their l: the fixed margin still marks.
   it.each([
     ['base', Number.POSITIVE_INFINITY, [0, 2, 6, 9]],

@@ -85,8 +85,8 @@ export function rhoticScore(a: Analysis, x: Float32Array, r: Region): number | n
 /**
  * The same speaker's other r- and l-syllables show where this voice puts each class: a voice
  * played higher moves swaps short of the fixed margin while its own r and l stay far apart.
- * Only where the fixed fit judges at all: in heavier noise the lean depends on the vowel more
- * than on the voice (rounded finals read as l), and the speaker's other syllables do not fix it.
+ * As heard, only where the fixed fit judges at all: in heavier noise the lean depends on the vowel
+ * more than on the voice (rounded finals read as l); there the denoised view judges (below).
  */
 const KEY = 'rhotic';
 /**
@@ -121,16 +121,20 @@ export function checkRhotic(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
 }
 
 /**
- * Where the recording is too noisy to judge, its denoised view may not be: the fixed margin alone
- * judges there. The speaker's references do not: on denoised heavy-noise lists correct r's leaned
- * past them on four voices.
+ * Where the recording is too noisy to judge, its denoised view may not be: judged there by the
+ * fixed margin and against the speaker. Not ri: its apical vowel carries the r itself and is judged
+ * by the vowel check; on denoised 10 dB lists its onset alone came nearest to l, and every correct
+ * r that leaned past the speaker's references was a ri.
  */
 function denoisedOnly(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
-  // ri's apical vowel carries the r itself, judged by the vowel check; its onset came nearest to l.
   if (item.e.final === 'i') return null;
   const quiet = quietScene(scene);
-  const s = scoreOf(quiet, KEY, (it) => scoreItem(quiet, it), item);
+  const score = (it: PhoneItem) => scoreItem(quiet, it);
+  const s = scoreOf(quiet, KEY, score, item);
   if (s === null) return null;
-  if (s > MARGIN) return { state: 1, why: `initial r sounds like l (denoised onset score ${s.toFixed(1)})` };
+  const heard = `initial r sounds like l (denoised onset score ${s.toFixed(1)}`;
+  if (s > MARGIN) return { state: 1, why: `${heard})` };
+  const near = speakerLean(quiet, KEY, score, item, R_AND_L, 1, RULE);
+  if (near) return { state: 1, why: `${heard}, ${near})` };
   return { state: 0, why: `initial r fits (denoised onset score ${s.toFixed(1)})` };
 }
