@@ -35,7 +35,7 @@ export async function evaluate(input: EvalInput, options: EvalOptions = {}): Pro
   releaseSpectra();
   try {
     const a = analyse(x);
-    const nuclei = findNuclei(a);
+    const nuclei = findNuclei(a, x);
     const verdicts = judgeAll(exp, a, nuclei, x);
     return finish(exp, a, nuclei, verdicts, options);
   } finally {

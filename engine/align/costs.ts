@@ -21,6 +21,9 @@ const ONSET_MISMATCH = 0.6;
 /** Level dip between two pieces (dB) a segmenter slip stays within, and the cost per dB beyond. */
 const MERGE_DIP_DB = 5;
 const MERGE_DIP_COST = 0.6;
+const NASAL_CODA = /n$|ng$/;
+/** A coda murmur is a known slip (no syllable without a vowel): it costs little to undo. */
+const CODA_MERGE = 0.3;
 
 /**
  * Whether the stretch starts the way the expected initial does. Small next to the tone evidence,
@@ -76,10 +79,12 @@ export function alignCosts(
       // A slip of the segmenter leaves a short piece (a nasal tail, a creaky end); two pieces of
       // full syllable length are two syllables.
       const shorter = Math.min(a.end - a.onset, b.end - b.onset) / Math.max(1, medianFrames);
+      // A murmur split off a syllable that ends in a nasal is its coda, however long it lasts.
+      const coda = b.murmur === true && NASAL_CODA.test(e.final);
       return (
-        1.0 +
+        (coda ? CODA_MERGE : 1.0) +
         dip +
-        Math.max(0, Math.min(1, (shorter - 0.4) / 0.3)) * 2.2 +
+        (coda ? 0 : Math.max(0, Math.min(1, (shorter - 0.4) / 0.3)) * 2.2) +
         tone(i, mergedRegion(a, b), j * 4 + 1) +
         onsetCost(e, a) +
         boundary(e, i, a.gapBefore) +

@@ -53,6 +53,28 @@ describe('syllable nuclei', () => {
     expect(spans(findNuclei(a))).toEqual([[20, 39]]);
   });
 
+  // 到 dao4 in a fast passage (m4): pitch lost over the loud vowel, whose level sinks a little
+  // under the pitched frames' before the next syllable; the syllable was lost as omitted. A
+  // consonant's low band sinks far more.
+  it.each([
+    [-20.5, [[20, 42]]],
+    [
+      -24,
+      [
+        [20, 26],
+        [35, 42],
+      ],
+    ],
+  ])("bridges a long loud drop-out only down to a vowel's own decay (end at %s dB)", (db, want) => {
+    const a = scene(60, [
+      [20, 26, -19, 90, 0.9],
+      [26, 33, -16, 0, 0],
+      [33, 35, db, 0, 0],
+      [35, 42, -19, 70, 0.9],
+    ]);
+    expect(spans(findNuclei(a))).toEqual(want);
+  });
+
   // 大 da4 first in a fast low-voiced word list: three pitch frames, then the fall goes on loud
   // with none; the syllable was lost as omitted.
   it.each([

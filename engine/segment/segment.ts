@@ -1,5 +1,6 @@
 import type { Analysis } from '../dsp/analyse.ts';
 import { quantile, smooth } from '../dsp/frames.ts';
+import { isMurmur } from './murmur.ts';
 
 /** A voiced stretch that carries one syllable's tone, with the consonant span before it. */
 export interface Nucleus {
@@ -17,6 +18,8 @@ export interface Nucleus {
    * two peaks: a stop's closure sinks far, a segmenter slip inside one vowel only a little.
    */
   dipBefore: number;
+  /** Nasal murmur through its middle, voiced on from the piece before: a coda split off. */
+  murmur?: boolean;
 }
 
 const MIN_NUCLEUS = 5; // 50 ms
@@ -24,8 +27,11 @@ const VALLEY_DB = 2.5;
 const MIN_SPLIT = 7;
 const FAINT_DB = 25;
 
-/** Finds syllable nuclei: voiced runs, split at level valleys between two clear peaks. */
-export function findNuclei(a: Analysis): Nucleus[] {
+/**
+ * Finds syllable nuclei: voiced runs, split at level valleys between two clear peaks. With the
+ * samples, pieces that run on from the one before are told apart as murmur or vowel.
+ */
+export function findNuclei(a: Analysis, x?: Float32Array): Nucleus[] {
   const voiced = new Uint8Array(a.n);
   const fricated = fricatedFrames(a);
   // Weak periodicity in a faint low band, or under a fricative's spectrum, is the consonant's leak
@@ -103,6 +109,7 @@ export function findNuclei(a: Analysis): Nucleus[] {
     let floor = Number.POSITIVE_INFINITY;
     for (let t = Math.max(0, prevEnd - 2); t <= Math.min(a.n - 1, s + 2); t++)
       floor = Math.min(floor, level[t] as number);
+    const joined = out.length > 0 && s === prevEnd && onset === s;
     out.push({
       start: s,
       end: e,
@@ -110,6 +117,7 @@ export function findNuclei(a: Analysis): Nucleus[] {
       gapBefore: out.length ? silent : 1000,
       level: lv / (e - s),
       dipBefore: out.length ? Math.max(0, Math.min(prevPeak, peak) - floor) : 0,
+      murmur: joined && x !== undefined && isMurmur(a, x, s, e),
     });
     prevEnd = e;
     prevPeak = peak;
@@ -261,6 +269,8 @@ const MAX_DROPOUT = 6;
  */
 const MAX_LOUD_DROPOUT = 14;
 const LOUD_DB = 20;
+/** A vowel's own decay toward its end dips this far under the edge frames; a consonant far more. */
+const LONG_DROPOUT_SLACK_DB = 3;
 
 /**
  * Pitch can drop out for a few frames inside a loud vowel (creak, irregular pulses, a low voice
@@ -278,7 +288,8 @@ function bridgeDropouts(a: Analysis, voiced: Uint8Array, fricated: Uint8Array): 
       continue;
     }
     const edge = Math.min(a.lowDb[t - 1] as number, a.lowDb[e] as number);
-    const floor = e - t <= MAX_DROPOUT ? edge - 6 : Math.max(edge, a.peakDb - LOUD_DB);
+    const floor =
+      e - t <= MAX_DROPOUT ? edge - 6 : Math.max(edge - LONG_DROPOUT_SLACK_DB, a.peakDb - LOUD_DB);
     let keep = true;
     for (let k = t; k < e && keep; k++)
       keep = a.speech[k] === 1 && !fricated[k] && (a.lowDb[k] as number) >= floor;
