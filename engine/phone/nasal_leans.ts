@@ -237,13 +237,38 @@ export function ingF2Lean(scene: PhoneScene, item: PhoneItem): number | null {
 const GLIDE = 0.15;
 const RHYME_KEY = 'nasal_rhyme';
 
-export function rhymeLean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
-  const score = ({ r }: PhoneItem) => {
+function rhymeScore(scene: PhoneScene) {
+  return ({ r }: PhoneItem) => {
     const from = r.start + Math.round(GLIDE * (r.end - r.start));
     return r.end - from >= 4 ? nasalScore(scene.a, scene.x, { ...r, start: from }, 'a') : null;
   };
-  const s = scoreOf(scene, RHYME_KEY, score, item);
+}
+
+export function rhymeLean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
+  const s = scoreOf(scene, RHYME_KEY, rhymeScore(scene), item);
   return s === null ? null : back ? -s : s;
+}
+
+/**
+ * How far the speaker's own other readings of the judged coda lean toward the look-alike, bounded
+ * to [0, MAX_SHIFT]; 0 without any. A voice whose upper formants are weak (m7's third and fourth
+ * at 70 and 60 %) reads uang and ang toward the front nasal throughout, by 2-3 score units, while
+ * a syllable it swaps leans that much further. Only where the speaker's readings of the look-alike
+ * sit clearly further that way (`other`, in the same lean): a speaker who merges the codas reads
+ * both alike, gets no shift, and the fixed rule still marks on absolute evidence.
+ */
+export function ownShift(own: readonly number[], other: readonly number[]): number {
+  if (!own.length || !other.length) return 0;
+  const m = median(own);
+  return median(other) - m >= OWN_MIN_GAP ? Math.max(0, Math.min(MAX_SHIFT, m)) : 0;
+}
+/** The look-alike's readings must sit this far past the speaker's own (as for the class midpoints). */
+const OWN_MIN_GAP = 2;
+
+/** uan/uang: the rhyme scores of the speaker's other syllables read with a coda after a consonant. */
+export function rhymeScores(scene: PhoneScene, item: PhoneItem, back: boolean): number[] {
+  const of = (e: PhoneItem['e']) => !!e.initial && codaOf('ua', back)(e);
+  return speakerScores(scene, RHYME_KEY, rhymeScore(scene), item, of, REFERENCES);
 }
 
 export function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {

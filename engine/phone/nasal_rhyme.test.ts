@@ -75,15 +75,16 @@ describe('in/ing judged by the vowel against the speaker’s own final', () => {
 });
 
 describe('en/eng in noise by the denoised score against the same speaker', () => {
-  // 增 read zen (m1) and 深 read sheng (f4) at 20 dB: the fixed and denoised scores stay inside
-  // their margins, but the denoised score sits 0.50 and 0.54 of the speaker's gap past the midpoint.
+  // 增 read zen (m1) and 深 read sheng (f4) at 20 dB: on the noisy recording the fixed and denoised
+  // scores stayed inside their margins and only the speaker's gap caught them; read on the denoised
+  // recording the fixed score passes its margin by itself.
   it.each<[Voice, number, string]>([
     ['m1', 7, 'eng'],
     ['f4', 4, 'en'],
   ])('marks the swap in a 20 dB list (%s, at %i)', async (voice, at, final) => {
     const s = await swapCase('syl_e', voice, 145, at, 20);
     expect(codaMarks(s)).toEqual([at]);
-    expect(s[at]?.why).toMatch(new RegExp(`final ${final} sounds like .*by (.+, )?denoised speaker`));
+    expect(s[at]?.why).toMatch(new RegExp(`final ${final} sounds like .*by (.+, )?fixed`));
   });
 
   // In a quiet recording the floor drops detail: correct 根 森 分 真 on m2 sat 0.36-0.43 of the
@@ -115,6 +116,19 @@ describe('uan without a consonant', () => {
       snr: Number.POSITIVE_INFINITY,
       category: 'read_word',
     });
+    expect(codaMarks(s)).toEqual([]);
+  });
+});
+
+describe('the fixed coda score on the denoised recording', () => {
+  // 温 read as written (f2, 10 dB): on the denoised recording its fixed score leaned 1.3 to weng,
+  // on its margin, while the denoised band score leaned 0.7 the syllable's own way.
+  it('leaves a correct en in a 10 dB word list unmarked where the denoised score disagrees', async () => {
+    const filter = { texts: ['word_e'], kinds: ['correct' as const], voices: ['f2' as const], speeds: [185] };
+    const [c] = [...materialCases(TUNE, { ...filter, snrs: [10] })];
+    if (!c) throw new Error('no correct reading');
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(s.some((x) => x.content === '温')).toBe(true);
     expect(codaMarks(s)).toEqual([]);
   });
 });
