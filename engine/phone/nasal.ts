@@ -1,3 +1,4 @@
+import { midF2 } from './nasal_formants.ts';
 import {
   CENTRE_MARGIN,
   centreLean,
@@ -71,6 +72,16 @@ const MAX_F0_WITH_REFERENCES = 400;
 const MIN_GAP = 2;
 
 const KEY = 'nasal';
+/**
+ * uang heard as uan needs the vowel's F2 (30-55 % of the stretch, past the glide) at or above this,
+ * semitones re 100 Hz (about 1240 Hz): uang's [ɑ] keeps it low, uan's [a] raises it. The envelope
+ * fits lean on upper-formant levels, which vary by voice: a voice with weak F3 and F4 (m7) read
+ * its correct uang past their margins with F2 at 40-43, while swaps on the other eleven tuning
+ * voices had it at 43.0 or more (p10 43.7-47.2): the limit sits at their lowest. Level-free; a
+ * frequency, so a very large voice may lose a swap here (m7's own swaps reach down to 42.7), never
+ * gain a false mark.
+ */
+const UANG_MIN_F2 = 43;
 /** Speech less than this over the recording's floor counts as noisy (clean tuning material 44-90, 20 dB 31-35). */
 const QUIET_DB = 40;
 
@@ -114,6 +125,8 @@ export interface Evidence {
   own: number;
   /** uan/uang: the same for the rhyme lean. */
   ownRhyme: number;
+  /** uang: the vowel's F2 (midF2) too low for uan's [a]; the envelope paths do not mark. */
+  backVowel: boolean;
   /** The recording (before denoising) has its floor within QUIET_DB of the loud speech. */
   noisy: boolean;
   /** Lean between the speaker's own two classes in units of their gap; NaN when they are not apart. */
@@ -148,8 +161,8 @@ function fixedPath(v: Evidence): MarkPath {
   return {
     name: 'fixed',
     marks: v.low
-      ? lean > v.margin && (v.rhyme === null || v.rhyme > 0) && !guarded
-      : lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH,
+      ? lean > v.margin && (v.rhyme === null || v.rhyme > 0) && !guarded && !v.backVowel
+      : lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH && !v.backVowel,
   };
 }
 
@@ -177,7 +190,7 @@ const denoisedSpeakerPath = (v: Evidence): MarkPath => ({
 /** uan/uang's rhyme read as an/ang. */
 const rhymePath = (v: Evidence, isolated: boolean): MarkPath => ({
   name: 'rhyme',
-  marks: v.rhyme !== null && v.rhyme - v.ownRhyme > (isolated ? MARGIN_ISOLATED_A : MARGIN.a),
+  marks: !v.backVowel && v.rhyme !== null && v.rhyme - v.ownRhyme > (isolated ? MARGIN_ISOLATED_A : MARGIN.a),
 });
 
 /** uan/uang against the speaker's own two templates. */
@@ -279,6 +292,9 @@ export function nasalEvidence(
   const rhyme = low && p.pair === 'ua' && e.initial ? rhymeLean(scene, item, p.back) : null;
   if (rhyme !== null) note += `, rhyme as an/ang ${(p.back ? -rhyme : rhyme).toFixed(1)}`;
   const rhymes = (back: boolean) => rhymeScores(scene, item, back).map((v) => (p.back ? -v : v));
+  const f2 = p.pair === 'ua' && p.back ? midF2(scene.x, r) : Number.NaN;
+  const backVowel = f2 < UANG_MIN_F2;
+  if (backVowel) note += `, vowel F2 ${f2.toFixed(1)} st`;
   const ownRhyme = rhyme !== null ? ownShift(rhymes(p.back), rhymes(!p.back)) : 0;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
@@ -298,6 +314,7 @@ export function nasalEvidence(
       margin,
       own,
       ownRhyme,
+      backVowel,
       noisy,
       rel,
       template,

@@ -132,3 +132,22 @@ describe('the fixed coda score on the denoised recording', () => {
     expect(codaMarks(s)).toEqual([]);
   });
 });
+
+describe('uang on a voice with weak upper formants (m7)', () => {
+  // Its correct 黄 窗 庄 leaned past the envelope fits' margins toward uan (fixed score 2-6) with
+  // the vowel's F2 at 40-43 semitones re 100 Hz, under uan's; the swap keeps F2 up and is marked.
+  it.each(['word_d', 'word_e'])('leaves a correct %s list unmarked and marks its uang swap', async (text) => {
+    const filter = { texts: [text], voices: ['m7' as const], speeds: [145], snrs: [Infinity] };
+    const [correct] = [...materialCases(TUNE, { ...filter, kinds: ['correct'] })];
+    if (!correct) throw new Error(`no correct reading of ${text}`);
+    expect(codaMarks((await evaluateCase(correct)).explain?.syllables ?? [])).toEqual([]);
+    let swaps = 0;
+    for (const c of materialCases(TUNE, { ...filter, kinds: ['final'] })) {
+      const s = (await evaluateCase(c)).explain?.syllables ?? [];
+      if (s[c.at]?.expected.final !== 'uang') continue;
+      swaps++;
+      expect(codaMarks(s)).toEqual([c.at]);
+    }
+    expect(swaps).toBe(1);
+  });
+});
