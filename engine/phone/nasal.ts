@@ -250,8 +250,9 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
 export function nasalEvidence(
   scene: PhoneScene,
   item: PhoneItem,
-  noisy = false,
+  snrDb = scene.a.peakDb - scene.a.noiseDb,
 ): { evidence: Evidence; score: number; note: string } | null {
+  const noisy = snrDb < QUIET_DB;
   const { a } = scene;
   const { e, r } = item;
   const p = nasalPair(e.initial, e.final);
@@ -287,7 +288,7 @@ export function nasalEvidence(
   if (template) note += `, against the speaker's own codas ${template.lean.toFixed(2)}`;
   const vowel = p.pair === 'i' && rel > 0 ? f2Lean(scene, item, p.back) : null;
   if (vowel !== null) note += `, vowel F2 against the speaker's ${vowel.toFixed(2)}`;
-  const spread = p.pair === 'i' ? spreadLean(scene, item, p.back) : null;
+  const spread = p.pair === 'i' ? spreadLean(scene, item, p.back, snrDb) : null;
   if (spread !== null) note += `, vowel F3-F2 ${spread.toFixed(2)} st off the speaker's ${e.final}`;
   const rhyme = low && p.pair === 'ua' && e.initial ? rhymeLean(scene, item, p.back) : null;
   if (rhyme !== null) note += `, rhyme as an/ang ${(p.back ? -rhyme : rhyme).toFixed(1)}`;
@@ -298,13 +299,13 @@ export function nasalEvidence(
   const ownRhyme = rhyme !== null ? ownShift(rhymes(p.back), rhymes(!p.back)) : 0;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
-  const robustRel = low ? robustRelative(scene, item, p.pair, p.back) : null;
+  const robustRel = low ? robustRelative(scene, item, p.pair, p.back, snrDb) : null;
   if (robustRel !== null) note += ` (${robustRel.toFixed(2)} of the speaker's gap past the midpoint)`;
   const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
   const centre = p.pair === 'e' ? centreLean(scene, item, p.back) : null;
   if (centre !== null) note += `, vowel centre ${centre.toFixed(1)} st off the speaker's ${e.final}`;
-  const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item) : null;
+  const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item, snrDb) : null;
   if (ingF2 !== null) note += `, vowel F2 ${ingF2.toFixed(1)} st above the speaker's ing`;
   return {
     evidence: {
@@ -336,7 +337,7 @@ export function nasalEvidence(
 export function checkNasal(heard: PhoneScene, item: PhoneItem): PhoneVerdict | null {
   // The murmur and the upper formants the coda fits read are weak: noise fills them first.
   const scene = quietScene(heard);
-  const found = nasalEvidence(scene, item, heard.a.peakDb - heard.a.noiseDb < QUIET_DB);
+  const found = nasalEvidence(scene, item, heard.a.peakDb - heard.a.noiseDb);
   if (!found) return null;
   const { evidence, score, note } = found;
   const { final } = item.e;

@@ -75,16 +75,16 @@ describe('in/ing judged by the vowel against the speaker’s own final', () => {
 });
 
 describe('en/eng in noise by the denoised score against the same speaker', () => {
-  // 增 read zen (m1) and 深 read sheng (f4) at 20 dB: on the noisy recording the fixed and denoised
-  // scores stayed inside their margins and only the speaker's gap caught them; read on the denoised
-  // recording the fixed score passes its margin by itself.
+  // 增 read zen (m1) and 深 read sheng (f4) at 20 dB: the denoised score sits past the midpoint of
+  // the speaker's gap by more than its margin (the path is gated by the recording's own floor, not
+  // the denoised view's).
   it.each<[Voice, number, string]>([
     ['m1', 7, 'eng'],
     ['f4', 4, 'en'],
   ])('marks the swap in a 20 dB list (%s, at %i)', async (voice, at, final) => {
     const s = await swapCase('syl_e', voice, 145, at, 20);
     expect(codaMarks(s)).toEqual([at]);
-    expect(s[at]?.why).toMatch(new RegExp(`final ${final} sounds like .*by (.+, )?fixed`));
+    expect(s[at]?.why).toMatch(new RegExp(`final ${final} sounds like .*by (.+, )?denoised speaker`));
   });
 
   // In a quiet recording the floor drops detail: correct 根 森 分 真 on m2 sat 0.36-0.43 of the
