@@ -131,7 +131,8 @@ describe.each<[Category, string, string, [string, number[], Voice][]]>([
       // 关 read guang on m1: caught once the rhyme after the glide is read as an/ang
       ['guang1 xin1 , guang1 rong2 , huan1 ying2 , huan2 he2', [0, 6], 'm1'],
       ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [2, 4], 'f2'],
-      ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [2], 'f4'],
+      // 欢 read huang on f4: its murmur comes out of the denoised recording
+      ['guan1 xin1 , guan1 rong2 , huang1 ying2 , huang2 he2', [2, 4], 'f4'],
     ],
   ],
 ])('front against back codas (%s %s)', (category, text, correct, swapped) => {
@@ -251,14 +252,15 @@ describe('codas judged against the same speaker', () => {
   });
 
   // 心 民 品 金 音 新 read xing ming ping jing ying xing (f4, 10 dB), 心 金 金 宾 (f2, 20 dB):
-  // the [i] of in loses its high F2 in the middle. On f4 at least two of the six lean at most 0.2
-  // of the speaker's gap past the midpoint (0.35 would mark them) whichever frame voicing starts on.
-  it.each<[Voice, number, number, number[]]>([
-    ['f4', 150, 10, [16, 20, 24, 28, 32, 36]],
-    ['f2', 150, 20, [16, 22, 28, 34]],
+  // the [i] of in loses its high F2 in the middle. On f2 at least two of the four lean at most 0.2
+  // of the speaker's gap past the midpoint (0.35 would mark them) whichever frame voicing starts on;
+  // on f4 the coda score read on the denoised recording now carries them by itself.
+  it.each<[Voice, number, number, number[], boolean]>([
+    ['f4', 150, 10, [16, 20, 24, 28, 32, 36], false],
+    ['f2', 150, 20, [16, 22, 28, 34], true],
   ])(
     'marks in read as ing by the vowel where the coda alone stays inside its margins (%s, %i wpm, %s dB)',
-    async (voice, speed, snr, swapped) => {
+    async (voice, speed, snr, swapped, vowelNeeded) => {
       const spoken = speak((i) => swapped.includes(i));
       const s = await readAloud({ text, speak: spoken, voice, speed, snr });
       // Marks only on swaps; one may sit on the margin.
@@ -276,7 +278,7 @@ describe('codas judged against the same speaker', () => {
         // neither the fixed margin nor the speaker-relative one would mark it on the coda score
         return score <= 2.5 && (score - mid) / (ng - n) <= 0.35 && vowel > 0.4;
       });
-      expect(byVowel.length).toBeGreaterThanOrEqual(2);
+      if (vowelNeeded) expect(byVowel.length).toBeGreaterThanOrEqual(2);
       expect(codaMarks(await readAloud({ text, speak: speak(() => false), voice, speed, snr }))).toEqual([]);
     },
   );
@@ -301,11 +303,11 @@ describe('codas judged against the same speaker', () => {
     // the an/ang swaps at 10 dB lean too little for the an/ang margin; uan/uang and ian/iang are all marked
     expect(codaMarks(s).every((i) => swapped.includes(i))).toBe(true);
     expect(codaMarks(s)).toEqual(expect.arrayContaining([14, 17, 23, 26]));
-    // 专 read zhuang: its fixed score leans the right way, and the speaker's uan and uang scores
-    // are too close to calibrate on, but it sits past the midpoint of the speaker's own templates
-    // (1.04-1.08 against 0.9 on this noise draw, whichever frame voicing starts on)
-    expect(lean(s[14])).toBeLessThan(0);
-    expect(s[14]?.why).not.toMatch(/speaker n/);
+    // 专 read zhuang: its fixed score stays inside its margin and at the speaker's own midpoint,
+    // but it sits past the midpoint of the speaker's own templates (1.04-1.08 against 0.9 on this
+    // noise draw, whichever frame voicing starts on)
+    expect(lean(s[14])).toBeLessThan(1.5);
+    expect(s[14]?.why).toMatch(/by template/);
     expect(s[14]?.why).toMatch(/against the speaker's own codas \d/);
     expect(codaMarks(await read([]))).toEqual([]);
   });

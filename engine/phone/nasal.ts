@@ -1,3 +1,4 @@
+import { midF2 } from './nasal_formants.ts';
 import {
   CENTRE_MARGIN,
   centreLean,
@@ -6,9 +7,11 @@ import {
   ING_F2_MARGIN,
   ingF2Lean,
   MAX_VOWEL_SHIFT,
+  ownShift,
   ROBUST_MARGIN,
   ROBUST_RELATIVE,
   rhymeLean,
+  rhymeScores,
   robustLean,
   robustRelative,
   SPREAD_MARGIN,
@@ -23,7 +26,7 @@ import { codaOf, MAX_SHIFT, MIN_REFERENCES, nasalPair, REFERENCES } from './nasa
 import { nasalScore, type Pair, scoredUpTo } from './nasal_score.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
-import type { PhoneItem, PhoneScene } from './scene.ts';
+import { type PhoneItem, type PhoneScene, quietScene } from './scene.ts';
 import { medianF0 } from './spectrum.ts';
 
 /**
@@ -69,6 +72,18 @@ const MAX_F0_WITH_REFERENCES = 400;
 const MIN_GAP = 2;
 
 const KEY = 'nasal';
+/**
+ * uang heard as uan needs the vowel's F2 (30-55 % of the stretch, past the glide) at or above this,
+ * semitones re 100 Hz (about 1240 Hz): uang's [ɑ] keeps it low, uan's [a] raises it. The envelope
+ * fits lean on upper-formant levels, which vary by voice: a voice with weak F3 and F4 (m7) read
+ * its correct uang past their margins with F2 at 40-43, while swaps on the other eleven tuning
+ * voices had it at 43.0 or more (p10 43.7-47.2): the limit sits at their lowest. Level-free; a
+ * frequency, so a very large voice may lose a swap here (m7's own swaps reach down to 42.7), never
+ * gain a false mark.
+ */
+const UANG_MIN_F2 = 43;
+/** Speech less than this over the recording's floor counts as noisy (clean tuning material 44-90, 20 dB 31-35). */
+const QUIET_DB = 40;
 
 function itemScore(scene: PhoneScene, { e, r }: PhoneItem): number | null {
   const p = nasalPair(e.initial, e.final);
@@ -106,6 +121,14 @@ export interface Evidence {
   /** The fixed score's lean toward the other coda, and the margin it must pass. */
   lean: number;
   margin: number;
+  /** How far the speaker's own other readings of the coda lean the same way (ownShift). */
+  own: number;
+  /** uan/uang: the same for the rhyme lean. */
+  ownRhyme: number;
+  /** uang: the vowel's F2 (midF2) too low for uan's [a]; the envelope paths do not mark. */
+  backVowel: boolean;
+  /** The recording (before denoising) has its floor within QUIET_DB of the loud speech. */
+  noisy: boolean;
   /** Lean between the speaker's own two classes in units of their gap; NaN when they are not apart. */
   rel: number;
   template: { lean: number } | null;
@@ -124,13 +147,24 @@ export interface Evidence {
   ingF2: number | null;
 }
 
-/** The fixed score past its margin; above the fixed pitch limit only with the speaker agreeing. */
-const fixedPath = (v: Evidence): MarkPath => ({
-  name: 'fixed',
-  marks: v.low
-    ? v.lean > v.margin && (v.rhyme === null || v.rhyme > 0)
-    : v.lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH,
-});
+/**
+ * The fixed score past its margin, measured from where the speaker's own readings of the coda sit;
+ * above the fixed pitch limit only with the speaker agreeing. Where the speaker's two classes stand
+ * apart, a syllable on its own side of their midpoint is not marked by the fixed score alone (a
+ * correct 场 of a voice with weak upper formants passed the margin at the midpoint). In noise the
+ * denoised score must not lean the syllable's own way: on the denoised view correct en at 10 dB
+ * leaned past the margin (1.3-1.8) with the denoised score on their own side, swaps had it across.
+ */
+function fixedPath(v: Evidence): MarkPath {
+  const lean = v.lean - v.own;
+  const guarded = (!Number.isNaN(v.rel) && v.rel <= 0) || (v.noisy && v.robust !== null && v.robust <= 0);
+  return {
+    name: 'fixed',
+    marks: v.low
+      ? lean > v.margin && (v.rhyme === null || v.rhyme > 0) && !guarded && !v.backVowel
+      : lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH && !v.backVowel,
+  };
+}
 
 /** The fixed score placed between the speaker's own classes. */
 const speakerPath = (v: Evidence): MarkPath => ({
@@ -156,7 +190,7 @@ const denoisedSpeakerPath = (v: Evidence): MarkPath => ({
 /** uan/uang's rhyme read as an/ang. */
 const rhymePath = (v: Evidence, isolated: boolean): MarkPath => ({
   name: 'rhyme',
-  marks: v.rhyme !== null && v.rhyme > (isolated ? MARGIN_ISOLATED_A : MARGIN.a),
+  marks: !v.backVowel && v.rhyme !== null && v.rhyme - v.ownRhyme > (isolated ? MARGIN_ISOLATED_A : MARGIN.a),
 });
 
 /** uan/uang against the speaker's own two templates. */
@@ -216,7 +250,9 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
 export function nasalEvidence(
   scene: PhoneScene,
   item: PhoneItem,
+  snrDb = scene.a.peakDb - scene.a.noiseDb,
 ): { evidence: Evidence; score: number; note: string } | null {
+  const noisy = snrDb < QUIET_DB;
   const { a } = scene;
   const { e, r } = item;
   const p = nasalPair(e.initial, e.final);
@@ -226,17 +262,23 @@ export function nasalEvidence(
   if (!low && f0 > MAX_F0_WITH_REFERENCES) return null;
   const s = scoreOf(scene, KEY, (it) => itemScore(scene, it), item) as number;
   const lean = p.back ? -s : s;
+  let note = '';
   const margin =
     scene.isolated && p.pair === 'a'
       ? MARGIN_ISOLATED_A
       : p.pair === 'ua' && !e.initial
         ? MARGIN_BARE_UA
         : MARGIN[p.pair];
+  const refs = (back: boolean) =>
+    speakerScores(scene, KEY, (it) => itemScore(scene, it), item, codaOf(p.pair, back), REFERENCES).map(
+      (v) => (p.back ? -v : v),
+    );
+  const own = ownShift(refs(p.back), refs(!p.back));
+  if (own > 0) note += `, own ${e.final} lean ${own.toFixed(1)}`;
   const ref = speakerClasses(scene, item, p.pair);
   const template = p.pair === 'ua' ? uaTemplate(scene, item, p.back) : null;
   if (!low && !ref && !template) return null;
   let rel = Number.NaN;
-  let note = '';
   if (ref) {
     const mid = Math.max(-MAX_SHIFT, Math.min(MAX_SHIFT, (ref.front + ref.back) / 2));
     const z = (s - mid) / (ref.back - ref.front);
@@ -246,19 +288,24 @@ export function nasalEvidence(
   if (template) note += `, against the speaker's own codas ${template.lean.toFixed(2)}`;
   const vowel = p.pair === 'i' && rel > 0 ? f2Lean(scene, item, p.back) : null;
   if (vowel !== null) note += `, vowel F2 against the speaker's ${vowel.toFixed(2)}`;
-  const spread = p.pair === 'i' ? spreadLean(scene, item, p.back) : null;
+  const spread = p.pair === 'i' ? spreadLean(scene, item, p.back, snrDb) : null;
   if (spread !== null) note += `, vowel F3-F2 ${spread.toFixed(2)} st off the speaker's ${e.final}`;
   const rhyme = low && p.pair === 'ua' && e.initial ? rhymeLean(scene, item, p.back) : null;
   if (rhyme !== null) note += `, rhyme as an/ang ${(p.back ? -rhyme : rhyme).toFixed(1)}`;
+  const rhymes = (back: boolean) => rhymeScores(scene, item, back).map((v) => (p.back ? -v : v));
+  const f2 = p.pair === 'ua' && p.back ? midF2(scene.x, r) : Number.NaN;
+  const backVowel = f2 < UANG_MIN_F2;
+  if (backVowel) note += `, vowel F2 ${f2.toFixed(1)} st`;
+  const ownRhyme = rhyme !== null ? ownShift(rhymes(p.back), rhymes(!p.back)) : 0;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
-  const robustRel = low ? robustRelative(scene, item, p.pair, p.back) : null;
+  const robustRel = low ? robustRelative(scene, item, p.pair, p.back, snrDb) : null;
   if (robustRel !== null) note += ` (${robustRel.toFixed(2)} of the speaker's gap past the midpoint)`;
   const open = p.pair === 'a' && p.back && robust !== null && robust > 0 ? vowelLean(scene, item) : null;
   if (open !== null) note += `, vowel ${open.toFixed(1)} st above the speaker's a`;
   const centre = p.pair === 'e' ? centreLean(scene, item, p.back) : null;
   if (centre !== null) note += `, vowel centre ${centre.toFixed(1)} st off the speaker's ${e.final}`;
-  const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item) : null;
+  const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item, snrDb) : null;
   if (ingF2 !== null) note += `, vowel F2 ${ingF2.toFixed(1)} st above the speaker's ing`;
   return {
     evidence: {
@@ -266,6 +313,10 @@ export function nasalEvidence(
       low,
       lean,
       margin,
+      own,
+      ownRhyme,
+      backVowel,
+      noisy,
       rel,
       template,
       vowel,
@@ -283,8 +334,10 @@ export function nasalEvidence(
 }
 
 /** Marks a nasal coda heard as its look-alike; null when the final has none or the stretch is too short. */
-export function checkNasal(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
-  const found = nasalEvidence(scene, item);
+export function checkNasal(heard: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  // The murmur and the upper formants the coda fits read are weak: noise fills them first.
+  const scene = quietScene(heard);
+  const found = nasalEvidence(scene, item, heard.a.peakDb - heard.a.noiseDb);
   if (!found) return null;
   const { evidence, score, note } = found;
   const { final } = item.e;

@@ -10,7 +10,8 @@ import { medianF0 } from './spectrum.ts';
 
 // The nasal coda check's evidence beyond its fixed score: the vowel and the coda placed against
 // the same speaker's other syllables, the denoised score, the uan/uang rhyme and templates. Each
-// lean sits with the margin its mark path in nasal.ts applies.
+// lean sits with the margin its mark path in nasal.ts applies. `snrDb` is the loud speech over the
+// floor of the recording as made: the denoised view's own floor hides how noisy it was.
 
 /**
  * uan/uang: the fixed direction misses many swaps on other voices, while the speaker's own two
@@ -77,9 +78,9 @@ const MIN_SPREAD_REFERENCES = 2;
 const QUIET_DB = 40;
 const SPREAD_KEY = 'nasal_spread';
 
-export function spreadLean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
+export function spreadLean(scene: PhoneScene, item: PhoneItem, back: boolean, snrDb: number): number | null {
   const { a, x } = scene;
-  if (a.peakDb - a.noiseDb < QUIET_DB) return null;
+  if (snrDb < QUIET_DB) return null;
   const score = (it: PhoneItem) => {
     const q = nasalPair(it.e.initial, it.e.final);
     if (q?.pair !== 'i' || it.r.end - it.r.start < 4) return null;
@@ -131,8 +132,14 @@ export function robustLean(scene: PhoneScene, item: PhoneItem, pair: Pair, back:
 export const ROBUST_RELATIVE: Partial<Record<Pair, number>> = { e: 0.35 };
 const ROBUST_MIN_GAP = 1.5;
 
-export function robustRelative(scene: PhoneScene, item: PhoneItem, pair: Pair, back: boolean): number | null {
-  if (ROBUST_RELATIVE[pair] === undefined || scene.a.peakDb - scene.a.noiseDb >= QUIET_DB) return null;
+export function robustRelative(
+  scene: PhoneScene,
+  item: PhoneItem,
+  pair: Pair,
+  back: boolean,
+  snrDb: number,
+): number | null {
+  if (ROBUST_RELATIVE[pair] === undefined || snrDb >= QUIET_DB) return null;
   const raw = robustItemScore(scene);
   const score = (it: PhoneItem) => {
     const q = nasalPair(it.e.initial, it.e.final);
@@ -213,8 +220,8 @@ export const ING_F2_MARGIN = 1.7;
 const ING_F2_MIN_DB = 28;
 const ING_F2_KEY = 'nasal_ing_f2';
 
-export function ingF2Lean(scene: PhoneScene, item: PhoneItem): number | null {
-  if (scene.a.peakDb - scene.a.noiseDb < ING_F2_MIN_DB) return null;
+export function ingF2Lean(scene: PhoneScene, item: PhoneItem, snrDb: number): number | null {
+  if (snrDb < ING_F2_MIN_DB) return null;
   const score = (it: PhoneItem) => {
     if (!it.e.initial || it.r.end - it.r.start < 4) return null;
     const v = vowelF2(scene.a, scene.x, it.r);
@@ -237,13 +244,38 @@ export function ingF2Lean(scene: PhoneScene, item: PhoneItem): number | null {
 const GLIDE = 0.15;
 const RHYME_KEY = 'nasal_rhyme';
 
-export function rhymeLean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
-  const score = ({ r }: PhoneItem) => {
+function rhymeScore(scene: PhoneScene) {
+  return ({ r }: PhoneItem) => {
     const from = r.start + Math.round(GLIDE * (r.end - r.start));
     return r.end - from >= 4 ? nasalScore(scene.a, scene.x, { ...r, start: from }, 'a') : null;
   };
-  const s = scoreOf(scene, RHYME_KEY, score, item);
+}
+
+export function rhymeLean(scene: PhoneScene, item: PhoneItem, back: boolean): number | null {
+  const s = scoreOf(scene, RHYME_KEY, rhymeScore(scene), item);
   return s === null ? null : back ? -s : s;
+}
+
+/**
+ * How far the speaker's own other readings of the judged coda lean toward the look-alike, bounded
+ * to [0, MAX_SHIFT]; 0 without any. A voice whose upper formants are weak (m7's third and fourth
+ * at 70 and 60 %) reads uang and ang toward the front nasal throughout, by 2-3 score units, while
+ * a syllable it swaps leans that much further. Only where the speaker's readings of the look-alike
+ * sit clearly further that way (`other`, in the same lean): a speaker who merges the codas reads
+ * both alike, gets no shift, and the fixed rule still marks on absolute evidence.
+ */
+export function ownShift(own: readonly number[], other: readonly number[]): number {
+  if (!own.length || !other.length) return 0;
+  const m = median(own);
+  return median(other) - m >= OWN_MIN_GAP ? Math.max(0, Math.min(MAX_SHIFT, m)) : 0;
+}
+/** The look-alike's readings must sit this far past the speaker's own (as for the class midpoints). */
+const OWN_MIN_GAP = 2;
+
+/** uan/uang: the rhyme scores of the speaker's other syllables read with a coda after a consonant. */
+export function rhymeScores(scene: PhoneScene, item: PhoneItem, back: boolean): number[] {
+  const of = (e: PhoneItem['e']) => !!e.initial && codaOf('ua', back)(e);
+  return speakerScores(scene, RHYME_KEY, rhymeScore(scene), item, of, REFERENCES);
 }
 
 export function uaTemplate(scene: PhoneScene, item: PhoneItem, back: boolean) {

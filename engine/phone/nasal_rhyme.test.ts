@@ -75,8 +75,9 @@ describe('in/ing judged by the vowel against the speaker’s own final', () => {
 });
 
 describe('en/eng in noise by the denoised score against the same speaker', () => {
-  // 增 read zen (m1) and 深 read sheng (f4) at 20 dB: the fixed and denoised scores stay inside
-  // their margins, but the denoised score sits 0.50 and 0.54 of the speaker's gap past the midpoint.
+  // 增 read zen (m1) and 深 read sheng (f4) at 20 dB: the denoised score sits past the midpoint of
+  // the speaker's gap by more than its margin (the path is gated by the recording's own floor, not
+  // the denoised view's).
   it.each<[Voice, number, string]>([
     ['m1', 7, 'eng'],
     ['f4', 4, 'en'],
@@ -116,5 +117,37 @@ describe('uan without a consonant', () => {
       category: 'read_word',
     });
     expect(codaMarks(s)).toEqual([]);
+  });
+});
+
+describe('the fixed coda score on the denoised recording', () => {
+  // 温 read as written (f2, 10 dB): on the denoised recording its fixed score leaned 1.3 to weng,
+  // on its margin, while the denoised band score leaned 0.7 the syllable's own way.
+  it('leaves a correct en in a 10 dB word list unmarked where the denoised score disagrees', async () => {
+    const filter = { texts: ['word_e'], kinds: ['correct' as const], voices: ['f2' as const], speeds: [185] };
+    const [c] = [...materialCases(TUNE, { ...filter, snrs: [10] })];
+    if (!c) throw new Error('no correct reading');
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(s.some((x) => x.content === '温')).toBe(true);
+    expect(codaMarks(s)).toEqual([]);
+  });
+});
+
+describe('uang on a voice with weak upper formants (m7)', () => {
+  // Its correct 黄 窗 庄 leaned past the envelope fits' margins toward uan (fixed score 2-6) with
+  // the vowel's F2 at 40-43 semitones re 100 Hz, under uan's; the swap keeps F2 up and is marked.
+  it.each(['word_d', 'word_e'])('leaves a correct %s list unmarked and marks its uang swap', async (text) => {
+    const filter = { texts: [text], voices: ['m7' as const], speeds: [145], snrs: [Infinity] };
+    const [correct] = [...materialCases(TUNE, { ...filter, kinds: ['correct'] })];
+    if (!correct) throw new Error(`no correct reading of ${text}`);
+    expect(codaMarks((await evaluateCase(correct)).explain?.syllables ?? [])).toEqual([]);
+    let swaps = 0;
+    for (const c of materialCases(TUNE, { ...filter, kinds: ['final'] })) {
+      const s = (await evaluateCase(c)).explain?.syllables ?? [];
+      if (s[c.at]?.expected.final !== 'uang') continue;
+      swaps++;
+      expect(codaMarks(s)).toEqual([c.at]);
+    }
+    expect(swaps).toBe(1);
   });
 });
