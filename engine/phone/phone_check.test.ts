@@ -59,6 +59,21 @@ describe('f and h in background noise', () => {
   });
 });
 
+describe('sibilants lost in heavy noise', () => {
+  // At 10 dB the zh of 知 read as z leaves no frication on the recording frame by frame; with the
+  // noise taken out it is placed against the list's other sibilants, read on the same view.
+  const list = ['si4', 'san3', 'ceng2', 'zhi1', 'chi1', 'shu1', 'zao3', 'cun1', 'sen1', 'shan1'];
+  const text = '四伞层知吃书早村森山';
+  it.each(['m1', 'f4'])('marks zh read as z at 10 dB and nothing in the correct list (%s)', async (voice) => {
+    const reading = (speak: string[]) =>
+      readAloud({ text, speak: speak.join(' , '), voice: voice as Voice, snr: 10, seed: 5 });
+    expect(marked(await reading(list))).toEqual([]);
+    const heard = await reading(list.map((t) => (t === 'zhi1' ? 'zi1' : t)));
+    expect(marked(heard)).toEqual([3]);
+    expect(heard[3]?.why).toMatch(/initial zh sounds dental \(z\), noise taken out/);
+  });
+});
+
 /** A reading evaluated as a syllable list; `rate` above 1 plays it faster (formants and noise raised). */
 async function readList(
   text: string,

@@ -10,6 +10,8 @@ import {
   lookAlikePlace,
   PLACE_MARGIN,
   placeLean,
+  QUIET_PLACE_MARGIN,
+  quietPlace,
   RETROFLEX,
   speakerPlace,
 } from './sibilant_place.ts';
@@ -50,7 +52,8 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   if (ini === 'h' || ini === 'f') return labialPlace(scene, item);
   if (!DENTAL.has(ini) && !RETROFLEX.has(ini)) return null;
   const f = onsetFeatures(a, x, r);
-  if (f.unvoicedFrames < 2 || f.centroidHz <= 0) return DENTAL.has(ini) ? faintDental(scene, item) : null;
+  if (f.unvoicedFrames < 2 || f.centroidHz <= 0)
+    return quietSibilant(scene, item) ?? (DENTAL.has(ini) ? faintDental(scene, item) : null);
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
   return sibilantPlace(scene, item, where, f);
 }
@@ -96,6 +99,21 @@ function sibilantPlace(
   if (snrDb < FIRM_SNR_DB) return null;
   if (fixed) return { state: 1, why: `${wrong}, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };
+}
+
+/** A sibilant whose frication is lost in the noise, marked when the denoised view places it far over. */
+function quietSibilant(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  const q = quietPlace(scene, item);
+  if (!q || q.lean <= QUIET_PLACE_MARGIN) return null;
+  const ini = item.e.initial;
+  const wrong = DENTAL.has(ini)
+    ? `initial ${ini} sounds retroflex (${ini}h)`
+    : `initial ${ini} sounds dental (${ini.slice(0, 1)})`;
+  const { features: f, place, ref } = q;
+  return {
+    state: 1,
+    why: `${wrong}, noise taken out: frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB, place ${place.toFixed(0)}, speaker's dental ${ref.dental.toFixed(0)}, retroflex ${ref.retroflex.toFixed(0)}`,
+  };
 }
 
 /** A dental whose frication is lost in the noise, judged by what the noise before it averages to. */
