@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
+import { materialCases, TUNE } from '../material/build.ts';
 import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
-import { marked, readAloud } from '../testing/read_aloud.ts';
+import { evaluateCase, firstCase, marked, readAloud } from '../testing/read_aloud.ts';
 
 const read = (text: string, speak: string, voice: Voice, snr: number) =>
   readAloud({ text, speak, voice, snr });
@@ -60,6 +61,21 @@ describe('f and h in background noise', () => {
 });
 
 describe('sibilants lost in heavy noise', () => {
+  // In a word list at 10 dB the ch of 场 read as c clears the background only just: placed loosely
+  // on the recording, it lies well over on the dental side with the noise taken out.
+  it('marks a faint ch read as c in a word list at 10 dB, and no initial of the correct reading', async () => {
+    const filter = { texts: ['word_e'], voices: ['base' as Voice], speeds: [145], snrs: [10] };
+    const correct = (await evaluateCase(firstCase(TUNE, { ...filter, kinds: ['correct'] }))).explain
+      ?.syllables;
+    expect(correct?.length).toBeGreaterThan(20);
+    expect(correct?.filter((s) => /initial \w+ sounds/.test(s.why))).toEqual([]);
+    const swap = [...materialCases(TUNE, { ...filter, kinds: ['initial'] })].find((c) => c.at === 3);
+    if (!swap) throw new Error('no swap at 场');
+    const heard = (await evaluateCase(swap)).explain?.syllables ?? [];
+    expect(heard[3]?.state).toBe(1);
+    expect(heard[3]?.why).toMatch(/initial ch sounds dental \(c\), noise taken out/);
+  });
+
   // At 10 dB the zh of 知 read as z leaves no frication on the recording frame by frame; with the
   // noise taken out it is placed against the list's other sibilants, read on the same view.
   const list = ['si4', 'san3', 'ceng2', 'zhi1', 'chi1', 'shu1', 'zao3', 'cun1', 'sen1', 'shan1'];

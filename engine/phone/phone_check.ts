@@ -88,6 +88,11 @@ function sibilantPlace(
     // A fixed-threshold mark needs only half the margin: the speaker's boundary just has to agree.
     if (lean > PLACE_MARGIN || (fixed && lean > PLACE_MARGIN / 2))
       return { state: 1, why: `${wrong}, ${where}, ${ref}` };
+    // Faint frication is placed loosely here; with the noise taken out it may lie well over.
+    if (snrDb < FIRM_SNR_DB) {
+      const q = quietSibilant(scene, item);
+      if (q) return q;
+    }
     return { state: 0, why: `initial ${ini} fits (${where}, ${ref})` };
   }
   const other = s === null || p ? null : lookAlikePlace(scene, item);
@@ -96,12 +101,12 @@ function sibilantPlace(
       state: 1,
       why: `${wrong}, ${where}, place ${s.toFixed(0)} among the speaker's ${dental ? 'retroflex' : 'dental'} (${other.toFixed(0)})`,
     };
-  if (snrDb < FIRM_SNR_DB) return null;
+  if (snrDb < FIRM_SNR_DB) return quietSibilant(scene, item);
   if (fixed) return { state: 1, why: `${wrong}, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };
 }
 
-/** A sibilant whose frication is lost in the noise, marked when the denoised view places it far over. */
+/** A sibilant lost in the noise or only just over it, marked when the denoised view places it far over. */
 function quietSibilant(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
   const q = quietPlace(scene, item);
   if (!q || q.lean <= QUIET_PLACE_MARGIN) return null;

@@ -143,9 +143,9 @@ export function placeLean(initial: string, s: number, p: SpeakerPlace): number {
 
 export const PLACE_MARGIN = MARGIN;
 
-// In loud noise a sibilant's frication often never clears the background on the recording. On the
-// denoised view it does, but its place wanders more there: it is judged only against the speaker's
-// other syllables placed on the same view, and only when it lies well past their boundary.
+// In loud noise a sibilant's frication often never clears the background on the recording, or only
+// just. On the denoised view it does, but its place wanders more there: it is judged only against
+// the speaker's other syllables placed on the same view, and only well past their boundary.
 const QUIET_KEY = 'sibilant-place-quiet';
 /** The speaker's references on the view need this much frication over the view's own residue, dB... */
 const QUIET_REF_SNR_DB = 3;
@@ -178,8 +178,8 @@ export interface QuietPlace {
 }
 
 /**
- * A sibilant the recording shows no frication for, placed on the denoised view against the
- * speaker's others placed there; null when that cannot be told.
+ * A sibilant the recording shows no or only faint frication for, placed on the denoised view
+ * against the speaker's others placed there; null when that cannot be told.
  */
 export function quietPlace(scene: PhoneScene, item: PhoneItem): QuietPlace | null {
   const score = quietPlaceOf(scene);
