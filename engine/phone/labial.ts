@@ -15,6 +15,12 @@ const LABIAL_MIN_SNR_DB = 6;
  */
 const FAINT_H_MAX_HZ = 4250;
 const FAINT_F_MIN_HZ = 3100;
+/**
+ * An h put for f is a breath of its own before the voicing: every such swap at 20 dB on the twelve
+ * tuning voices led the voicing by 3 frames or more, while a correct f's noise found just before it
+ * is mostly the vowel setting in.
+ */
+const H_LEAD_FRAMES = 3;
 /** Under this much speech over the noise floor, dB, faint frication is mostly the noise's own flicker. */
 const FAINT_MIN_RANGE_DB = 28;
 
@@ -48,7 +54,7 @@ export function labialPlace(scene: PhoneScene, { e, r }: PhoneItem): LabialVerdi
   if (!placed(q) || q.snrDb < FIRM_SNR_DB) return null;
   const w = where(q, ', noise taken out');
   if (ini === 'h' && q.centroidHz > FAINT_H_MAX_HZ) return { state: 1, why: `initial h sounds like f, ${w}` };
-  if (ini === 'f' && q.leadFrames > 0 && q.centroidHz < FAINT_F_MIN_HZ)
+  if (ini === 'f' && q.leadFrames >= H_LEAD_FRAMES && q.centroidHz < FAINT_F_MIN_HZ)
     return { state: 1, why: `initial f sounds like h, ${w}` };
   return null;
 }

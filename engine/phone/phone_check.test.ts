@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
-import { materialCases, TUNE } from '../material/build.ts';
 import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
-import { evaluateCase, firstCase, marked, readAloud } from '../testing/read_aloud.ts';
+import { marked, readAloud } from '../testing/read_aloud.ts';
 
 const read = (text: string, speak: string, voice: Voice, snr: number) =>
   readAloud({ text, speak, voice, snr });
@@ -57,36 +56,6 @@ describe('f and h in background noise', () => {
     const heard = await read(text, `${wrong} ${rest}`, voice as Voice, 20);
     expect(marked(heard)).toEqual([0]);
     expect(heard[0]?.why).toMatch(why);
-  });
-});
-
-describe('sibilants lost in heavy noise', () => {
-  // In a word list at 10 dB the ch of 场 read as c clears the background only just: placed loosely
-  // on the recording, it lies well over on the dental side with the noise taken out.
-  it('marks a faint ch read as c in a word list at 10 dB, and no initial of the correct reading', async () => {
-    const filter = { texts: ['word_e'], voices: ['base' as Voice], speeds: [145], snrs: [10] };
-    const correct = (await evaluateCase(firstCase(TUNE, { ...filter, kinds: ['correct'] }))).explain
-      ?.syllables;
-    expect(correct?.length).toBeGreaterThan(20);
-    expect(correct?.filter((s) => /initial \w+ sounds/.test(s.why))).toEqual([]);
-    const swap = [...materialCases(TUNE, { ...filter, kinds: ['initial'] })].find((c) => c.at === 3);
-    if (!swap) throw new Error('no swap at 场');
-    const heard = (await evaluateCase(swap)).explain?.syllables ?? [];
-    expect(heard[3]?.state).toBe(1);
-    expect(heard[3]?.why).toMatch(/initial ch sounds dental \(c\), noise taken out/);
-  });
-
-  // At 10 dB the zh of 知 read as z leaves no frication on the recording frame by frame; with the
-  // noise taken out it is placed against the list's other sibilants, read on the same view.
-  const list = ['si4', 'san3', 'ceng2', 'zhi1', 'chi1', 'shu1', 'zao3', 'cun1', 'sen1', 'shan1'];
-  const text = '四伞层知吃书早村森山';
-  it.each(['m1', 'f4'])('marks zh read as z at 10 dB and nothing in the correct list (%s)', async (voice) => {
-    const reading = (speak: string[]) =>
-      readAloud({ text, speak: speak.join(' , '), voice: voice as Voice, snr: 10, seed: 5 });
-    expect(marked(await reading(list))).toEqual([]);
-    const heard = await reading(list.map((t) => (t === 'zhi1' ? 'zi1' : t)));
-    expect(marked(heard)).toEqual([3]);
-    expect(heard[3]?.why).toMatch(/initial zh sounds dental \(z\), noise taken out/);
   });
 });
 

@@ -10,8 +10,6 @@ import {
   lookAlikePlace,
   PLACE_MARGIN,
   placeLean,
-  QUIET_PLACE_MARGIN,
-  quietPlace,
   RETROFLEX,
   speakerPlace,
 } from './sibilant_place.ts';
@@ -52,8 +50,7 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   if (ini === 'h' || ini === 'f') return labialPlace(scene, item);
   if (!DENTAL.has(ini) && !RETROFLEX.has(ini)) return null;
   const f = onsetFeatures(a, x, r);
-  if (f.unvoicedFrames < 2 || f.centroidHz <= 0)
-    return quietSibilant(scene, item) ?? (DENTAL.has(ini) ? faintDental(scene, item) : null);
+  if (f.unvoicedFrames < 2 || f.centroidHz <= 0) return DENTAL.has(ini) ? faintDental(scene, item) : null;
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
   return sibilantPlace(scene, item, where, f);
 }
@@ -88,11 +85,6 @@ function sibilantPlace(
     // A fixed-threshold mark needs only half the margin: the speaker's boundary just has to agree.
     if (lean > PLACE_MARGIN || (fixed && lean > PLACE_MARGIN / 2))
       return { state: 1, why: `${wrong}, ${where}, ${ref}` };
-    // Faint frication is placed loosely here; with the noise taken out it may lie well over.
-    if (snrDb < FIRM_SNR_DB) {
-      const q = quietSibilant(scene, item);
-      if (q) return q;
-    }
     return { state: 0, why: `initial ${ini} fits (${where}, ${ref})` };
   }
   const other = s === null || p ? null : lookAlikePlace(scene, item);
@@ -101,24 +93,9 @@ function sibilantPlace(
       state: 1,
       why: `${wrong}, ${where}, place ${s.toFixed(0)} among the speaker's ${dental ? 'retroflex' : 'dental'} (${other.toFixed(0)})`,
     };
-  if (snrDb < FIRM_SNR_DB) return quietSibilant(scene, item);
+  if (snrDb < FIRM_SNR_DB) return null;
   if (fixed) return { state: 1, why: `${wrong}, ${where}` };
   return { state: 0, why: `initial ${ini} fits (${where})` };
-}
-
-/** A sibilant lost in the noise or only just over it, marked when the denoised view places it far over. */
-function quietSibilant(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
-  const q = quietPlace(scene, item);
-  if (!q || q.lean <= QUIET_PLACE_MARGIN) return null;
-  const ini = item.e.initial;
-  const wrong = DENTAL.has(ini)
-    ? `initial ${ini} sounds retroflex (${ini}h)`
-    : `initial ${ini} sounds dental (${ini.slice(0, 1)})`;
-  const { features: f, place, ref } = q;
-  return {
-    state: 1,
-    why: `${wrong}, noise taken out: frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB, place ${place.toFixed(0)}, speaker's dental ${ref.dental.toFixed(0)}, retroflex ${ref.retroflex.toFixed(0)}`,
-  };
 }
 
 /** A dental whose frication is lost in the noise, judged by what the noise before it averages to. */

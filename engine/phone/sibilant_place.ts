@@ -1,4 +1,3 @@
-import { fricationView } from './frication_view.ts';
 import { type OnsetFeatures, onsetFeatures } from './onset.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
@@ -56,17 +55,9 @@ export interface SpeakerPlace {
  * the two and is left to the fixed rule. The boundary is midway between the medians.
  */
 export function speakerPlace(scene: PhoneScene, item: PhoneItem): SpeakerPlace | null {
-  return speakerPlaceBy(scene, item, KEY, placeOf(scene));
-}
-
-function speakerPlaceBy(
-  scene: PhoneScene,
-  item: PhoneItem,
-  key: string,
-  score: (it: PhoneItem) => number | null,
-): SpeakerPlace | null {
-  const d = speakerScores(scene, key, score, item, (e) => DENTAL.has(e.initial), REFS);
-  const r = speakerScores(scene, key, score, item, (e) => RETROFLEX.has(e.initial), REFS);
+  const score = placeOf(scene);
+  const d = speakerScores(scene, KEY, score, item, (e) => DENTAL.has(e.initial), REFS);
+  const r = speakerScores(scene, KEY, score, item, (e) => RETROFLEX.has(e.initial), REFS);
   const n = d.length + r.length;
   if (!d.length || !r.length || n < MIN_REFS) return null;
   const all = [...d, ...r].sort((p, q) => p - q);
@@ -142,54 +133,3 @@ export function placeLean(initial: string, s: number, p: SpeakerPlace): number {
 }
 
 export const PLACE_MARGIN = MARGIN;
-
-// In loud noise a sibilant's frication often never clears the background on the recording, or only
-// just. On the denoised view it does, but its place wanders more there: it is judged only against
-// the speaker's other syllables placed on the same view, and only well past their boundary.
-const QUIET_KEY = 'sibilant-place-quiet';
-/** The speaker's references on the view need this much frication over the view's own residue, dB... */
-const QUIET_REF_SNR_DB = 3;
-/** ...the judged syllable more, and this many frames of it. */
-const QUIET_SNR_DB = 4;
-const QUIET_FRAMES = 3;
-/**
- * Lean past the speaker's boundary, in units of the gap, for a mark. Correct readings of the nine
- * older tuning voices at 10 dB stayed under it; m4, m6 and m7, left out of that choice, too.
- */
-const QUIET_MARGIN = 0.5;
-
-const quietFeatures = (scene: PhoneScene, it: PhoneItem): OnsetFeatures => {
-  const v = fricationView(scene);
-  return onsetFeatures(v.a, v.x, it.r);
-};
-
-const quietPlaceOf =
-  (scene: PhoneScene) =>
-  (it: PhoneItem): number | null => {
-    const f = quietFeatures(scene, it);
-    return f.snrDb >= QUIET_REF_SNR_DB ? placeScore(f) : null;
-  };
-
-export interface QuietPlace {
-  place: number;
-  lean: number;
-  ref: SpeakerPlace;
-  features: OnsetFeatures;
-}
-
-/**
- * A sibilant the recording shows no or only faint frication for, placed on the denoised view
- * against the speaker's others placed there; null when that cannot be told.
- */
-export function quietPlace(scene: PhoneScene, item: PhoneItem): QuietPlace | null {
-  const score = quietPlaceOf(scene);
-  const s = scoreOf(scene, QUIET_KEY, score, item);
-  if (s === null) return null;
-  const features = quietFeatures(scene, item);
-  if (features.unvoicedFrames < QUIET_FRAMES || features.snrDb < QUIET_SNR_DB) return null;
-  const ref = speakerPlaceBy(scene, item, QUIET_KEY, score);
-  if (!ref) return null;
-  return { place: s, lean: placeLean(item.e.initial, s, ref), ref, features };
-}
-
-export const QUIET_PLACE_MARGIN = QUIET_MARGIN;
