@@ -42,6 +42,23 @@ describe('place of the initial frication', () => {
   );
 });
 
+describe('f and h in background noise', () => {
+  // At 20 dB the weak f and h noise barely clears the background frame by frame; these swaps were
+  // missed until their place was read with the noise taken out.
+  it.each([
+    ['很狗哭冷', 'hen3', 'fen3', 'base', /initial h sounds like f/],
+    ['发狗哭冷', 'fa1', 'ha1', 'base', /initial f sounds like h/],
+    ['湖狗哭冷', 'hu2', 'fu2', 'f4', /initial h sounds like f/],
+    ['湖狗哭冷', 'hu2', 'fu2', 'm1', /initial h sounds like f/],
+  ])('%s: marks %s read as %s (%s, 20 dB)', async (text, right, wrong, voice, why) => {
+    const rest = ', gou3 , ku1 , leng3';
+    expect(marked(await read(text, `${right} ${rest}`, voice as Voice, 20))).toEqual([]);
+    const heard = await read(text, `${wrong} ${rest}`, voice as Voice, 20);
+    expect(marked(heard)).toEqual([0]);
+    expect(heard[0]?.why).toMatch(why);
+  });
+});
+
 /** A reading evaluated as a syllable list; `rate` above 1 plays it faster (formants and noise raised). */
 async function readList(
   text: string,

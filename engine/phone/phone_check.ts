@@ -1,5 +1,6 @@
 import type { SyllableState } from '../types.ts';
 import { FAINT_MAX_RANGE_DB, faintRetroflexLean } from './faint_sibilant.ts';
+import { labialPlace } from './labial.ts';
 import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import {
@@ -19,7 +20,7 @@ export interface PhoneVerdict {
 }
 
 // Frication noise: dental sibilants (z c s) rise toward the top of the band, retroflex ones
-// (zh ch sh) fall off above 4 kHz because of the larger front cavity; f is flat, the velar h low.
+// (zh ch sh) fall off above 4 kHz because of the larger front cavity.
 /** Tilt (6-8 kHz over 2.5-4 kHz) below which a dental sounds retroflex, above which a retroflex sounds dental. */
 const DENTAL_MIN_TILT_DB = 0;
 const RETROFLEX_MAX_TILT_DB = 4;
@@ -30,19 +31,6 @@ const PLACE_SPLIT_HZ = 5000;
  * c at 4.6-4.8 kHz with no rise above 6 kHz, while swaps on eight tuning voices stayed under 4.45.
  */
 const DENTAL_MAX_HZ = 4500;
-const H_MAX_HZ = 3600;
-const F_MIN_HZ = 3500;
-/** f and h differ in the spread of weak noise, which background noise blurs: judge them in quiet only. */
-const LABIAL_MIN_SNR_DB = 6;
-/**
- * Frication only just over the background is still placed, with the noise taken out, but its
- * centroid wanders more: only one far into the look-alike's range is marked (correct h reached
- * 4.1 kHz, correct f came down to 3.5 kHz on the older tuning lists at 20 dB).
- */
-const FAINT_H_MAX_HZ = 4250;
-const FAINT_F_MIN_HZ = 3300;
-/** Under this much speech over the noise floor, dB, faint frication is mostly the noise's own flicker. */
-const FAINT_MIN_RANGE_DB = 28;
 /**
  * A dental whose frication was not found is marked retroflex when the noise before its voicing
  * leans this far to the low band: correct dentals in 10 and 20 dB noise stayed over -0.3 on all
@@ -58,27 +46,13 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   const { a, x } = scene;
   const { e, r } = item;
   const ini = e.initial;
-  if (!DENTAL.has(ini) && !RETROFLEX.has(ini) && ini !== 'h' && ini !== 'f') return null;
-  const f = onsetFeatures(a, x, r, ini === 'f' || ini === 'h');
   if (a.n === 0) return null;
+  if (ini === 'h' || ini === 'f') return labialPlace(scene, item);
+  if (!DENTAL.has(ini) && !RETROFLEX.has(ini)) return null;
+  const f = onsetFeatures(a, x, r);
   if (f.unvoicedFrames < 2 || f.centroidHz <= 0) return DENTAL.has(ini) ? faintDental(scene, item) : null;
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
-  if (DENTAL.has(ini) || RETROFLEX.has(ini)) return sibilantPlace(scene, item, where, f);
-  // An h is voiceless and comes before the voicing; noise found only inside the voiced stretch is
-  // the vowel setting in (its formants sit low), or an f voiced through, never an h put for f.
-  const beforeVoicing = f.leadFrames > 0;
-  if (f.snrDb < LABIAL_MIN_SNR_DB) {
-    if (a.peakDb - a.noiseDb < FAINT_MIN_RANGE_DB) return null;
-    if (ini === 'h' && f.centroidHz > FAINT_H_MAX_HZ)
-      return { state: 1, why: `initial h sounds like f, ${where}` };
-    if (ini === 'f' && beforeVoicing && f.centroidHz < FAINT_F_MIN_HZ)
-      return { state: 1, why: `initial f sounds like h, ${where}` };
-    return null;
-  }
-  if (ini === 'h' && f.centroidHz > H_MAX_HZ) return { state: 1, why: `initial h sounds like f, ${where}` };
-  if (ini === 'f' && beforeVoicing && f.centroidHz < F_MIN_HZ)
-    return { state: 1, why: `initial f sounds like h, ${where}` };
-  return { state: 0, why: `initial ${ini} fits (${where})` };
+  return sibilantPlace(scene, item, where, f);
 }
 
 /**
