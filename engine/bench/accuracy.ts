@@ -158,8 +158,10 @@ async function realTimeFactor(): Promise<string> {
   const runs: number[] = [];
   const refs: number[] = [];
   for (let i = 0; i < 3; i++) {
+    // A fresh copy each time: checks keep per-recording views keyed by the samples array.
+    const fresh = x.slice();
     const t0 = performance.now();
-    await evaluate({ category: 'read_chapter', evaText: text, samples: x, sampleRate: 16000 });
+    await evaluate({ category: 'read_chapter', evaText: text, samples: fresh, sampleRate: 16000 });
     runs.push((performance.now() - t0) / 1000);
     refs.push(referencePass(x), referencePass(x));
   }

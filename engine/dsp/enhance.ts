@@ -4,14 +4,6 @@ import { fft } from './fft.ts';
 // it: a Wiener gain per bin with the decision-directed a-priori SNR, which keeps the residual
 // smooth (little "musical" noise) and leaves speech bands well over the floor almost untouched.
 
-const N = 512;
-const HOP = 256;
-const BINS = N / 2 + 1;
-/** Square-root Hann: analysis and synthesis windows together sum to one at half overlap. */
-const WIN = Float64Array.from({ length: N }, (_, i) =>
-  Math.sqrt(0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N)),
-);
-
 export interface EnhanceOptions {
   /** Weight of the previous frame's clean estimate in the a-priori SNR. */
   alpha?: number;
@@ -21,22 +13,19 @@ export interface EnhanceOptions {
   quietShare?: number;
 }
 
-/** The noise power per bin: the mean over the quietest frames. */
-function noisePsd(pow: Float64Array[], quietShare: number): Float64Array {
-  const totals = pow.map((p, t) => [p.reduce((s, v) => s + v, 0), t] as const);
-  totals.sort((p, q) => p[0] - q[0]);
-  const take = Math.max(4, Math.floor(totals.length * quietShare));
-  const psd = new Float64Array(BINS);
-  const chosen = totals.slice(0, Math.min(take, totals.length));
-  for (const [, t] of chosen) {
-    const p = pow[t] as Float64Array;
-    for (let k = 0; k < BINS; k++) psd[k] = (psd[k] as number) + (p[k] as number);
-  }
-  for (let k = 0; k < BINS; k++) psd[k] = (psd[k] as number) / Math.max(1, chosen.length);
-  return psd;
-}
+const N = 512;
+const HOP = 256;
+const BINS = N / 2 + 1;
+const WIN = Float64Array.from({ length: N }, (_, i) =>
+  Math.sqrt(0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N)),
+);
 
-/** The recording with its steady background noise suppressed; same length and alignment. */
+/**
+ * The recording with its steady background noise suppressed; same length and alignment. Two real
+ * frames go through one complex transform each way, the quietest frames are found by their power
+ * in the time domain, and no spectrum is kept per frame: it runs on every recording, more than
+ * once with different settings.
+ */
 export function enhance(x: Float32Array, options: EnhanceOptions = {}): Float32Array {
   const { alpha = 0.98, minGain = 0.1, quietShare = 0.1 } = options;
   const frames = Math.max(0, Math.floor((x.length - N) / HOP) + 1);
@@ -45,61 +34,152 @@ export function enhance(x: Float32Array, options: EnhanceOptions = {}): Float32A
     out.set(x);
     return out;
   }
-  const specRe: Float64Array[] = [];
-  const specIm: Float64Array[] = [];
-  const pow: Float64Array[] = [];
   const re = new Float64Array(N);
   const im = new Float64Array(N);
-  for (let f = 0; f < frames; f++) {
-    const a = f * HOP;
-    for (let i = 0; i < N; i++) {
-      re[i] = (x[a + i] as number) * (WIN[i] as number);
-      im[i] = 0;
-    }
-    fft(re, im);
-    const r = re.slice(0, BINS);
-    const m = im.slice(0, BINS);
-    const p = new Float64Array(BINS);
-    for (let k = 0; k < BINS; k++) p[k] = (r[k] as number) ** 2 + (m[k] as number) ** 2;
-    specRe.push(r);
-    specIm.push(m);
-    pow.push(p);
-  }
-  const noise = noisePsd(pow, quietShare);
+  const noise = noisePsd(x, frames, quietShare, re, im);
+  const inv = noise.map((v) => 1 / Math.max(1e-20, v));
   const prevClean = new Float64Array(BINS);
-  for (let f = 0; f < frames; f++) {
-    const p = pow[f] as Float64Array;
-    const r = specRe[f] as Float64Array;
-    const m = specIm[f] as Float64Array;
-    for (let k = 0; k < BINS; k++) {
-      const nk = Math.max(1e-20, noise[k] as number);
-      const post = (p[k] as number) / nk;
-      const prior =
-        f === 0
-          ? Math.max(post - 1, 0)
-          : alpha * ((prevClean[k] as number) / nk) + (1 - alpha) * Math.max(post - 1, 0);
-      const g = Math.max(minGain, prior / (1 + prior));
-      r[k] = (r[k] as number) * g;
-      m[k] = (m[k] as number) * g;
-      prevClean[k] = g * g * (p[k] as number);
-    }
-  }
-  // Inverse through the forward transform: conj(FFT(conj(X))) / N.
-  for (let f = 0; f < frames; f++) {
-    const r = specRe[f] as Float64Array;
-    const m = specIm[f] as Float64Array;
-    for (let k = 0; k < BINS; k++) {
-      re[k] = r[k] as number;
-      im[k] = -(m[k] as number);
-    }
-    for (let k = BINS; k < N; k++) {
-      re[k] = r[N - k] as number;
-      im[k] = m[N - k] as number;
-    }
+  for (let f = 0; f < frames; f += 2) {
+    const pair = f + 1 < frames ? 2 : 1;
+    load(x, f, pair, re, im);
+    fft(re, im);
+    gainPair(re, im, inv, prevClean, alpha, minGain, f === 0);
     fft(re, im);
     const a = f * HOP;
     for (let i = 0; i < N; i++)
       out[a + i] = (out[a + i] as number) + ((re[i] as number) / N) * (WIN[i] as number);
+    if (pair === 2)
+      for (let i = 0; i < N; i++)
+        out[a + HOP + i] = (out[a + HOP + i] as number) - ((im[i] as number) / N) * (WIN[i] as number);
   }
   return out;
+}
+
+/** The decision-directed Wiener gain of one bin; the first frame has no previous clean estimate. */
+function gain(p: number, q: number, prev: number, alpha: number, minGain: number, first: boolean): number {
+  const ml = Math.max(p * q - 1, 0);
+  const prior = first ? ml : alpha * prev * q + (1 - alpha) * ml;
+  return Math.max(minGain, prior / (1 + prior));
+}
+
+/**
+ * On the transform Z = A + jB of two real frames (a in the real part, b in the imaginary): splits
+ * out each frame's half spectrum, applies its gain (a's estimate feeds b's, one frame later), and
+ * leaves conj(A' + jB') in place, whose forward transform is N (a' - jb').
+ */
+function gainPair(
+  re: Float64Array,
+  im: Float64Array,
+  inv: Float64Array,
+  prevClean: Float64Array,
+  alpha: number,
+  minGain: number,
+  first: boolean,
+): void {
+  for (let k = 0; k < BINS; k++) {
+    const h = k === 0 ? 0 : N - k;
+    const zr = re[k] as number;
+    const zi = im[k] as number;
+    const cr = re[h] as number;
+    const ci = -(im[h] as number);
+    const ar = (zr + cr) / 2;
+    const ai = (zi + ci) / 2;
+    const br = (zi - ci) / 2;
+    const bi = (cr - zr) / 2;
+    const q = inv[k] as number;
+    const pa = ar * ar + ai * ai;
+    const ga = gain(pa, q, prevClean[k] as number, alpha, minGain, first);
+    const ca = ga * ga * pa;
+    const pb = br * br + bi * bi;
+    const gb = gain(pb, q, ca, alpha, minGain, false);
+    prevClean[k] = gb * gb * pb;
+    const Ar = ar * ga;
+    const Ai = ai * ga;
+    const Br = br * gb;
+    const Bi = bi * gb;
+    re[k] = Ar - Bi;
+    im[k] = -(Ai + Br);
+    if (h !== k) {
+      re[h] = Ar + Bi;
+      im[h] = Ai - Br;
+    }
+  }
+}
+
+/** Windowed frames f (into re) and f + 1 (into im). */
+function load(x: Float32Array, f: number, pair: number, re: Float64Array, im: Float64Array): void {
+  const a = f * HOP;
+  for (let i = 0; i < N; i++) {
+    re[i] = (x[a + i] as number) * (WIN[i] as number);
+    im[i] = pair === 2 ? (x[a + HOP + i] as number) * (WIN[i] as number) : 0;
+  }
+}
+
+/** The half spectrum of the real frame packed as part j (0 real, 1 imaginary) of a transform. */
+function split(re: Float64Array, im: Float64Array, j: number, sr: Float64Array, si: Float64Array): void {
+  for (let k = 0; k < BINS; k++) {
+    const m = k === 0 ? 0 : N - k;
+    const zr = re[k] as number;
+    const zi = im[k] as number;
+    const cr = re[m] as number;
+    const ci = -(im[m] as number);
+    if (j === 0) {
+      sr[k] = (zr + cr) / 2;
+      si[k] = (zi + ci) / 2;
+    } else {
+      sr[k] = (zi - ci) / 2;
+      si[k] = (cr - zr) / 2;
+    }
+  }
+}
+
+/**
+ * Noise power per bin: the mean over the quietest share of the frames. A frame's half-spectrum
+ * power comes from its samples (Parseval with the DC and Nyquist bins), so only the chosen frames
+ * are transformed.
+ */
+function noisePsd(
+  x: Float32Array,
+  frames: number,
+  quietShare: number,
+  re: Float64Array,
+  im: Float64Array,
+): Float64Array {
+  const totals: [number, number][] = [];
+  for (let f = 0; f < frames; f++) {
+    const a = f * HOP;
+    let e = 0;
+    let dc = 0;
+    let ny = 0;
+    for (let i = 0; i < N; i++) {
+      const v = (x[a + i] as number) * (WIN[i] as number);
+      e += v * v;
+      dc += v;
+      ny += i & 1 ? -v : v;
+    }
+    totals.push([(N * e + dc * dc + ny * ny) / 2, f]);
+  }
+  totals.sort((p, q) => p[0] - q[0]);
+  const take = Math.min(Math.max(4, Math.floor(frames * quietShare)), frames);
+  const psd = new Float64Array(BINS);
+  const sr = new Float64Array(BINS);
+  const si = new Float64Array(BINS);
+  for (let c = 0; c < take; c += 2) {
+    const f0 = (totals[c] as [number, number])[1];
+    const f1 = c + 1 < take ? (totals[c + 1] as [number, number])[1] : -1;
+    const a0 = f0 * HOP;
+    const a1 = f1 * HOP;
+    for (let i = 0; i < N; i++) {
+      re[i] = (x[a0 + i] as number) * (WIN[i] as number);
+      im[i] = f1 >= 0 ? (x[a1 + i] as number) * (WIN[i] as number) : 0;
+    }
+    fft(re, im);
+    for (let j = 0; j < (f1 >= 0 ? 2 : 1); j++) {
+      split(re, im, j, sr, si);
+      for (let k = 0; k < BINS; k++)
+        psd[k] = (psd[k] as number) + (sr[k] as number) ** 2 + (si[k] as number) ** 2;
+    }
+  }
+  for (let k = 0; k < BINS; k++) psd[k] = (psd[k] as number) / take;
+  return psd;
 }

@@ -142,12 +142,15 @@ const BINS = N / 2;
 const fre = new Float64Array(N);
 const fim = new Float64Array(N);
 
-// Frame spectra of the recording under evaluation: the checks look at the same frames many times.
+// Frame spectra of the recording under evaluation and of its denoised copies: the checks look at
+// the same frames many times, switching between the copies.
+const caches = new Map<Float32Array, (Float64Array | undefined)[]>();
 let cachedFor: Float32Array | null = null;
 let cached: (Float64Array | undefined)[] = [];
 
 /** Forgets the cached frame spectra (each evaluation starts afresh and frees them at the end). */
 export function releaseSpectra(): void {
+  caches.clear();
   cachedFor = null;
   cached = [];
 }
@@ -158,8 +161,13 @@ export function releaseSpectra(): void {
  */
 export function frameSquares(x: Float32Array, t: number): Float64Array {
   if (x !== cachedFor) {
+    let c = caches.get(x);
+    if (!c) {
+      c = [];
+      caches.set(x, c);
+    }
     cachedFor = x;
-    cached = [];
+    cached = c;
   }
   const hit = t >= 0 ? cached[t] : undefined;
   if (hit) return hit;
