@@ -20,8 +20,8 @@ import { parseWav } from '../wav/wav.ts';
 export const CACHE = join(import.meta.dirname, '..', '.cache');
 
 /**
- * Voice variants: the stock ones plus two pitch ranges far beyond them, "wide" for the report and
- * "lift" (a different base and range) so that tuning also sees a voice that high.
+ * Voice variants: the stock ones plus pitch ranges far beyond them, "wide" for the report, "lift"
+ * (a different base and range) and "high" (a high base) so that tuning also sees voices that high.
  */
 export type Voice =
   | 'base'
@@ -38,11 +38,13 @@ export type Voice =
   | 'f3'
   | 'm3'
   | 'wide'
-  | 'lift';
+  | 'lift'
+  | 'high';
 
 const PRIVATE_VARIANTS: Partial<Record<Voice, string>> = {
   wide: 'language variant\nname widerange\ngender female\npitch 150 330\n',
   lift: 'language variant\nname liftrange\ngender male\npitch 125 290\n',
+  high: 'language variant\nname highrange\ngender female\npitch 185 300\n',
 };
 
 export function toolsAvailable(): boolean {
