@@ -115,24 +115,6 @@ function load(x: Float32Array, f: number, pair: number, re: Float64Array, im: Fl
   }
 }
 
-/** The half spectrum of the real frame packed as part j (0 real, 1 imaginary) of a transform. */
-function split(re: Float64Array, im: Float64Array, j: number, sr: Float64Array, si: Float64Array): void {
-  for (let k = 0; k < BINS; k++) {
-    const m = k === 0 ? 0 : N - k;
-    const zr = re[k] as number;
-    const zi = im[k] as number;
-    const cr = re[m] as number;
-    const ci = -(im[m] as number);
-    if (j === 0) {
-      sr[k] = (zr + cr) / 2;
-      si[k] = (zi + ci) / 2;
-    } else {
-      sr[k] = (zi - ci) / 2;
-      si[k] = (cr - zr) / 2;
-    }
-  }
-}
-
 /**
  * Noise power per bin: the mean over the quietest share of the frames. A frame's half-spectrum
  * power comes from its samples (Parseval with the DC and Nyquist bins), so only the chosen frames
@@ -162,8 +144,6 @@ function noisePsd(
   totals.sort((p, q) => p[0] - q[0]);
   const take = Math.min(Math.max(4, Math.floor(frames * quietShare)), frames);
   const psd = new Float64Array(BINS);
-  const sr = new Float64Array(BINS);
-  const si = new Float64Array(BINS);
   for (let c = 0; c < take; c += 2) {
     const f0 = (totals[c] as [number, number])[1];
     const f1 = c + 1 < take ? (totals[c + 1] as [number, number])[1] : -1;
@@ -174,10 +154,12 @@ function noisePsd(
       im[i] = f1 >= 0 ? (x[a1 + i] as number) * (WIN[i] as number) : 0;
     }
     fft(re, im);
-    for (let j = 0; j < (f1 >= 0 ? 2 : 1); j++) {
-      split(re, im, j, sr, si);
-      for (let k = 0; k < BINS; k++)
-        psd[k] = (psd[k] as number) + (sr[k] as number) ** 2 + (si[k] as number) ** 2;
+    // With Z = A + jB, |Z[k]|² + |Z[N-k]|² = 2 (|A[k]|² + |B[k]|²): both frames' power at once.
+    for (let k = 0; k < BINS; k++) {
+      const h = k === 0 ? 0 : N - k;
+      const both =
+        (re[k] as number) ** 2 + (im[k] as number) ** 2 + (re[h] as number) ** 2 + (im[h] as number) ** 2;
+      psd[k] = (psd[k] as number) + both / 2;
     }
   }
   for (let k = 0; k < BINS; k++) psd[k] = (psd[k] as number) / take;
