@@ -20,7 +20,7 @@ export const TUNE: MaterialSet = {
   // Fits and margins need more voices than four to carry over to new ones, and one voice far higher.
   // Men's voices differ most in their formant scaling and bandwidths: six of them. Consonants and
   // codas are hardest to see under a high pitch: two voices far above the stock ones.
-  voices: ['base', 'f2', 'm1', 'f4', 'm2', 'm5', 'f1', 'f5', 'lift', 'm4', 'm6', 'm7', 'high'],
+  voices: ['base', 'f2', 'm1', 'f4', 'm2', 'm5', 'f1', 'f5', 'lift', 'm4', 'm6', 'm7', 'high', 'treble'],
   speeds: [145, 185],
   snrs: [Infinity, 20, 10],
   seed: 101,

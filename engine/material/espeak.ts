@@ -21,7 +21,8 @@ export const CACHE = join(import.meta.dirname, '..', '.cache');
 
 /**
  * Voice variants: the stock ones plus pitch ranges far beyond them, "wide" for the report, "lift"
- * (a different base and range) and "high" (a high base) so that tuning also sees voices that high.
+ * (a different base and range), "high" (a high base) and "treble" (f1's formants and flutter,
+ * pitched higher) so that tuning also sees voices that high.
  */
 export type Voice =
   | 'base'
@@ -39,12 +40,16 @@ export type Voice =
   | 'm3'
   | 'wide'
   | 'lift'
-  | 'high';
+  | 'high'
+  | 'treble';
 
 const PRIVATE_VARIANTS: Partial<Record<Voice, string>> = {
   wide: 'language variant\nname widerange\ngender female\npitch 150 330\n',
   lift: 'language variant\nname liftrange\ngender male\npitch 125 290\n',
   high: 'language variant\nname highrange\ngender female\npitch 185 300\n',
+  treble:
+    'language variant\nname treblerange\ngender female\npitch 175 265\nflutter 8\n' +
+    'formant 0 115 80 150\nformant 1 120 80 180\nformant 2 100 70 150 150\nformant 3 115 70 150\n',
 };
 
 export function toolsAvailable(): boolean {

@@ -28,11 +28,6 @@ describe('n against l at the onset', () => {
     expect(heard.flatMap((s, i) => (s.state ? [i] : []))).toEqual([0]);
     expect(heard[0]?.why).toMatch(/initial l sounds like n/);
   });
-
-  it('does not judge onsets or codas of a voice pitched above the tuning voices', async () => {
-    const s = await read('路冷星', 'nu4 , leng3 , xing1', 'wide');
-    expect(s.map((x) => x.why).join(' ')).not.toMatch(/onset score|coda score/);
-  });
 });
 
 // Four n- and four l-syllables in one list: the others show where this voice puts each class.

@@ -1,4 +1,3 @@
-import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 import { type Release, release } from './nasal_murmur.ts';
@@ -13,7 +12,7 @@ import {
   speakerScores,
 } from './reference.ts';
 import { type PhoneItem, type PhoneScene, quietScene } from './scene.ts';
-import { bandShape, MAX_F0_HZ, medianF0 } from './spectrum.ts';
+import { bandShape, MAX_ENVELOPE_F0_HZ, MAX_F0_HZ, medianF0, stretchSpectrum } from './spectrum.ts';
 
 /**
  * n against l at the start of a syllable. The nasal murmur is low and dull (an antiformant takes
@@ -40,12 +39,12 @@ const MARGIN = 1.5;
 const NOISY_L_MARGIN = 1.0;
 const NOISY_DB = 40;
 
-export function lateralScore(x: Float32Array, r: Region): number {
+export function lateralScore(x: Float32Array, r: Region, f0Hz = 0): number {
   const len = r.end - r.start;
   const head: number[] = [];
-  bandShape(meanSpectrum(x, r.start, r.start + Math.max(2, Math.round(len * 0.2))), head);
+  bandShape(stretchSpectrum(x, r.start, r.start + Math.max(2, Math.round(len * 0.2)), f0Hz), head);
   const mid: number[] = [];
-  bandShape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), mid);
+  bandShape(stretchSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6), f0Hz), mid);
   let s = B;
   for (let k = 0; k < head.length; k++) {
     const h = head[k] as number;
@@ -67,11 +66,12 @@ const byInitial = (e: ExpectedSyllable, initial: string) => e.initial === initia
 function scoreItem(scene: PhoneScene, item: PhoneItem): number | null {
   const { a, x } = scene;
   const { r } = item;
-  if (r.end - r.start < 6 || medianF0(a, r) > MAX_F0_HZ) return null;
+  const f0 = medianF0(a, r);
+  if (r.end - r.start < 6 || f0 > MAX_ENVELOPE_F0_HZ) return null;
   // After ng the velum is still down as the l starts: its head is the coda's murmur, n-like on any
   // voice (a correct 了 after 黄 leaned 2.0 toward n). Neither judged nor a reference.
   if (item.e.initial === 'l' && afterNasalCoda(scene, item, /ng$/)) return null;
-  return lateralScore(x, r);
+  return lateralScore(x, r, f0);
 }
 
 /** Frames between a nasal coda and the next syllable's voicing that still count as one murmur. */
@@ -136,6 +136,9 @@ function murmurLean(scene: PhoneScene, item: PhoneItem, lean: number): string | 
   // After ng the tongue body lets go of the velum into the l: that release steps like an n's
   // (a correct 楼 after 龙 stepped 25 dB on two tuning voices in running speech).
   if (ini === 'l' && afterNasalCoda(scene, item, /ng$/)) return null;
+  // Above the plain range an l's release says nothing: on a high tuning voice a correct 烂 after 灿
+  // stepped 17-18 dB of a 29 dB rise, three times the speaker's other l's.
+  if (ini === 'l' && medianF0(a, item.r) > MAX_F0_HZ) return null;
   // After n the step out of the coda's murmur lies before the l's voicing (烂 after 灿 stepped 16 dB
   // there on one voice): an n put for the l releases after it, so only that part is measured.
   const { jumpDb: j, riseDb } =
@@ -170,6 +173,7 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const s = scoreOf(scene, KEY, (it) => scoreItem(scene, it), item);
   if (s === null) return null;
   const { a } = scene;
+  const plain = medianF0(a, item.r) <= MAX_F0_HZ;
   const sign = initial === 'l' ? -1 : 1;
   const lean = sign * s;
   const other = initial === 'l' ? 'n' : 'l';
@@ -182,8 +186,10 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const quiet = noisy ? quietScene(scene) : scene;
   const sq = noisy ? scoreOf(quiet, KEY, (it) => scoreItem(quiet, it), item) : null;
   const denoised = sq === null ? '' : `, denoised ${sq.toFixed(1)}`;
-  // Taken out of the noise, an n's dull murmur comes back and the quiet margin holds again.
-  if (initial === 'l' && sq !== null && -sq > MARGIN) return { state: 1, why: `${heard}${denoised})` };
+  // Taken out of the noise, an n's dull murmur comes back and the quiet margin holds again. Not on a
+  // pitch envelope: there a correct 路 at 10 dB leaned 1.55 toward n once denoised.
+  if (initial === 'l' && plain && sq !== null && -sq > MARGIN)
+    return { state: 1, why: `${heard}${denoised})` };
   const murmur = () => murmurLean(scene, item, lean);
   if (initial === 'n' && afterNasalCoda(scene, item)) {
     const after = murmur();

@@ -258,7 +258,7 @@ export function nasalEvidence(
   const p = nasalPair(e.initial, e.final);
   if (!p || r.end - r.start < 4) return null;
   const f0 = medianF0(a, r);
-  const low = f0 <= scoredUpTo(p.pair);
+  const low = f0 <= scoredUpTo(p.pair, e.initial);
   if (!low && f0 > MAX_F0_WITH_REFERENCES) return null;
   const s = scoreOf(scene, KEY, (it) => itemScore(scene, it), item) as number;
   const lean = p.back ? -s : s;

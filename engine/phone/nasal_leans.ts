@@ -143,7 +143,8 @@ export function robustRelative(
   const raw = robustItemScore(scene);
   const score = (it: PhoneItem) => {
     const q = nasalPair(it.e.initial, it.e.final);
-    if (!q || it.r.end - it.r.start < 4 || medianF0(scene.a, it.r) > scoredUpTo(q.pair)) return null;
+    if (!q || it.r.end - it.r.start < 4 || medianF0(scene.a, it.r) > scoredUpTo(q.pair, it.e.initial))
+      return null;
     return scoreOf(scene, ROBUST_KEY, raw, it);
   };
   const s = scoreOf(scene, ROBUST_KEY, raw, item);

@@ -1,7 +1,7 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { frameSquares, meanSpectrum } from '../dsp/fft.ts';
+import { frameSquares } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
-import { bandShape, MAX_F0_HZ } from './spectrum.ts';
+import { bandShape, MAX_ENVELOPE_F0_HZ, MAX_F0_HZ, medianF0, stretchSpectrum } from './spectrum.ts';
 
 // The fixed front/back coda score of a stretch: one linear discriminant per pair of look-alikes,
 // in units of its spread, positive toward the back nasal.
@@ -14,8 +14,8 @@ interface Discriminant {
 }
 
 /**
- * en/eng and in/ing: plain band shapes of the coda, the stretch before it and the vowel's middle, up
- * to 200 Hz (one vowel each, so the bands need not follow the envelope). en/eng is fitted on all
+ * en/eng and in/ing: band shapes of the coda, the stretch before it and the vowel's middle, plain up
+ * to 200 Hz and of the pitch envelope above (one vowel each, so the bands need not follow it). en/eng is fitted on all
  * eight tuning voices with strong shrinkage: the lightly shrunk fit on four voices leaned past its
  * margin on the low male voices. in/ing keeps its four-voice fit: refitted, it caught fewer swaps
  * on held-out voices at no gain in false marks.
@@ -46,8 +46,7 @@ const WEIGHTS: Record<'e' | 'i', Discriminant> = {
  * stretches from the vowel into the coda; an/ang share one vowel quality, so its cue is spread
  * thinly over four of them. Each band takes the strongest bin within half the frame's pitch of its
  * centre, so a higher voice, whose harmonics leave bands empty, still gives the envelope rather
- * than the gaps. The tuning voices raised in pitch lean falsely no more often than at their own
- * up to the given pitch, clearly more above it. uan/uang looks only at the later stretches: the
+ * than the gaps. uan/uang looks only at the later stretches: the
  * u glide at the start shifts the whole shape, and a fit with it leaned falsely on held-out voices.
  * Its weights were fitted together with an/ang (one shared shape, its own offset) on four voices;
  * refitted on eight, it leaned falsely on held-out voices and texts. an/ang and ian/iang are fitted
@@ -57,7 +56,6 @@ interface EnvelopeModel extends Discriminant {
   /** Cosine coefficients kept per stretch: the finer ones did not carry over to held-out voices. */
   coeffs: number;
   slices: [number, number][];
-  maxF0: number;
 }
 
 const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
@@ -77,7 +75,6 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
       [0.7, 0.85],
       [0.85, 1],
     ],
-    maxF0: 230,
   },
   ia: {
     b: -0.7964,
@@ -91,7 +88,6 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
       [0.55, 0.75],
       [0.35, 0.6],
     ],
-    maxF0: 260,
   },
   ua: {
     b: 0.8563,
@@ -109,14 +105,20 @@ const ENVELOPE: Partial<Record<Pair, EnvelopeModel>> = {
       [0.8, 0.9],
       [0.9, 1],
     ],
-    maxF0: 230,
   },
 };
 const RHYME_BANDS = 30;
 
-/** Median pitch up to which the pair's score is trusted on its own. */
-export function scoredUpTo(pair: Pair): number {
-  return ENVELOPE[pair]?.maxF0 ?? MAX_F0_HZ;
+/**
+ * Median pitch up to which a pair's score is trusted on its own. The envelope fits, which always
+ * trace it, leaned falsely on tuning voices raised past 230-260 Hz, yet with the guards now around
+ * the fixed score the high tuning voices (lift, high, treble) read their correct codas unmarked up
+ * to MAX_ENVELOPE_F0_HZ. The plain fits read from the pitch envelope hold there only for en/eng
+ * after a consonant: on treble a correct in and a bare wen leaned past their margins there (20 and
+ * 6 readings), while those were how 5 and 3 swaps were caught.
+ */
+export function scoredUpTo(pair: Pair, initial: string): number {
+  return ENVELOPE[pair] || (pair === 'e' && initial) ? MAX_ENVELOPE_F0_HZ : MAX_F0_HZ;
 }
 
 // One frame's power spectrum, as meanSpectrum gives it, into a reused array.
@@ -184,9 +186,13 @@ export function nasalFeatures(a: Analysis, x: Float32Array, r: Region, pair: Pai
   if (env) return envelopeFeatures(a, x, r, env);
   const len = r.end - r.start;
   const feats: number[] = [];
-  bandShape(meanSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end), feats);
-  bandShape(meanSpectrum(x, r.start + Math.round(len * 0.55), r.start + Math.round(len * 0.75)), feats);
-  bandShape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), feats);
+  const f0 = medianF0(a, r);
+  bandShape(stretchSpectrum(x, r.end - Math.max(2, Math.round(len * 0.25)), r.end, f0), feats);
+  bandShape(
+    stretchSpectrum(x, r.start + Math.round(len * 0.55), r.start + Math.round(len * 0.75), f0),
+    feats,
+  );
+  bandShape(stretchSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6), f0), feats);
   return feats;
 }
 

@@ -1,12 +1,11 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 import { noiseSpectrum } from './onset.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import { type LeanRule, scoreOf, speakerLean } from './reference.ts';
 import { type PhoneItem, type PhoneScene, quietScene } from './scene.ts';
-import { MAX_F0_HZ, medianF0 } from './spectrum.ts';
+import { MAX_ENVELOPE_F0_HZ, medianF0, stretchSpectrum } from './spectrum.ts';
 
 const BANDS: [number, number][] = [];
 for (let lo = 250; lo < 7800; lo *= 1.3)
@@ -33,13 +32,17 @@ function shape(spec: Float64Array, noise: Float64Array, out: number[]): void {
 }
 
 /** Band shape of the start of the voiced stretch, alone and against the vowel's middle. */
-export function rhoticFeatures(a: Analysis, x: Float32Array, r: Region): number[] {
+export function rhoticFeatures(a: Analysis, x: Float32Array, r: Region, f0Hz = 0): number[] {
   const len = r.end - r.start;
   const noise = noiseSpectrum(a, x);
   const head: number[] = [];
-  shape(meanSpectrum(x, r.start, r.start + Math.max(2, Math.round(len * 0.2))), noise, head);
+  shape(stretchSpectrum(x, r.start, r.start + Math.max(2, Math.round(len * 0.2)), f0Hz), noise, head);
   const mid: number[] = [];
-  shape(meanSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6)), noise, mid);
+  shape(
+    stretchSpectrum(x, r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6), f0Hz),
+    noise,
+    mid,
+  );
   return [...head, ...head.map((h, k) => h - (mid[k] as number))];
 }
 
@@ -69,17 +72,17 @@ const NOISY_DB = 28;
 const MARGIN = 2;
 
 /** The discriminant whatever the noise: the quiet fit above QUIET_DB, else the noisy one. */
-export function rhoticLean(a: Analysis, x: Float32Array, r: Region): number {
+export function rhoticLean(a: Analysis, x: Float32Array, r: Region, f0Hz = 0): number {
   const fit = a.peakDb - a.noiseDb >= QUIET_DB ? QUIET : NOISY;
-  const f = rhoticFeatures(a, x, r);
+  const f = rhoticFeatures(a, x, r, f0Hz);
   let s = fit.b;
   for (let k = 0; k < f.length; k++) s += (f[k] as number) * (fit.w[k] as number);
   return s;
 }
 
-export function rhoticScore(a: Analysis, x: Float32Array, r: Region): number | null {
+export function rhoticScore(a: Analysis, x: Float32Array, r: Region, f0Hz = 0): number | null {
   if (a.peakDb - a.noiseDb < NOISY_DB) return null;
-  return rhoticLean(a, x, r);
+  return rhoticLean(a, x, r, f0Hz);
 }
 
 /**
@@ -97,8 +100,9 @@ const RULE: LeanRule = { apart: 2, shift: 1, margin: 0.4, near: 0.8, refs: 12 };
 const R_AND_L = { own: 'r', other: 'l', of: (e: ExpectedSyllable, initial: string) => e.initial === initial };
 
 function scoreItem({ a, x }: PhoneScene, { r }: PhoneItem): number | null {
-  if (r.end - r.start < 6 || medianF0(a, r) > MAX_F0_HZ) return null;
-  return rhoticScore(a, x, r);
+  const f0 = medianF0(a, r);
+  if (r.end - r.start < 6 || f0 > MAX_ENVELOPE_F0_HZ) return null;
+  return rhoticScore(a, x, r, f0);
 }
 
 /**
