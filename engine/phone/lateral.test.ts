@@ -85,6 +85,38 @@ describe('n against l judged against the same speaker', () => {
     );
   });
 
+  // At 10 dB 能 read as leng2 stays short of the lean rule on either view alone (the speaker's
+  // medians sit too close as heard); it lies past the speaker's l median on both at once.
+  it.each([
+    ['f2', 6],
+    ['f4', 6],
+  ])(
+    '%s: marks the swap at %i in 10 dB noise that lies past the l median on both views',
+    async (voice, at) => {
+      const right = await readAloud({ text: LIST, speak: swapped([]), voice: voice as Voice, snr: 10 });
+      expect(marked(right)).toEqual([]);
+      const wrong = await readAloud({ text: LIST, speak: swapped([at]), voice: voice as Voice, snr: 10 });
+      expect(marked(wrong)).toEqual([at]);
+      expect(wrong[at]?.why).toMatch(
+        /initial n sounds like l .*of the way from this speaker's n median to its l median/,
+      );
+    },
+  );
+
+  // 农 sits 1.8 of the way to this voice's l median on both views, but its only other n is 鸟.
+  it('does not place a correct n against a single other n in 10 dB noise (m7)', async () => {
+    const c = firstCase(TUNE, {
+      texts: ['passage_d'],
+      kinds: ['correct'],
+      voices: ['m7'],
+      speeds: [185],
+      snrs: [10],
+    });
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(s.filter((x) => x.content === '农' && x.heard).length).toBe(1);
+    expect(s.filter((x) => /initial [nl] sounds like/.test(x.why))).toEqual([]);
+  });
+
   // A speaker who merges the two leaves references that overlap: the fixed margins still mark.
   it.each([
     ['every l as n', 'l', 20, [4, 5, 8]],

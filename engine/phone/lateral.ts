@@ -210,7 +210,41 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const rule = lookAlikes < 2 || view !== scene ? { ...RULE, near: Number.POSITIVE_INFINITY } : RULE;
   const near = speakerLean(view, KEY, score, item, classes, sign, rule);
   if (near) return { state: 1, why: `${heard}${view !== scene ? denoised : ''}, ${near})` };
+  const past = initial === 'n' && noisy && plain ? pastLs(scene, item) : null;
+  if (past) return { state: 1, why: `${heard}${denoised}, ${past})` };
   const released = murmur();
   if (released) return { state: 1, why: `${heard}, ${released})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)}${denoised})` };
+}
+
+/**
+ * In heavy noise neither view alone places an n between the speaker's classes: their medians sit
+ * too close for the lean rule, and leftover noise spreads the denoised scores. An l put for n,
+ * however, lands past the speaker's own l median on the recording and on the denoised view at
+ * once, while the two views of a correct n scatter apart. Measured in gaps between the class
+ * medians (1 = at the l median); with each tuning voice held out the others allowed 1.15, 10 dB
+ * syllable lists included.
+ */
+const PAST_L = 1.2;
+/** Medians closer than this may be a speaker who merges the two: no verdict from them. */
+const MIN_GAP = 0.4;
+
+function pastLs(scene: PhoneScene, item: PhoneItem): string | null {
+  let least = Number.POSITIVE_INFINITY;
+  for (const view of [scene, quietScene(scene)]) {
+    const score = (it: PhoneItem) => scoreItem(view, it);
+    const s = scoreOf(view, KEY, score, item);
+    const ns = speakerScores(view, KEY, score, item, (e) => e.initial === 'n', RULE.refs);
+    const ls = speakerScores(view, KEY, score, item, (e) => e.initial === 'l', RULE.refs);
+    // One other n is too thin a class: a correct 农 in running speech sat 1.8 of the way to the l
+    // median on both views against the passage's lone 鸟.
+    if (s === null || ns.length < 2 || ls.length < 2) return null;
+    const mn = median(ns);
+    const gap = median(ls) - mn;
+    if (gap < MIN_GAP) return null;
+    least = Math.min(least, (s - mn) / gap);
+  }
+  return least > PAST_L
+    ? `${least.toFixed(1)} of the way from this speaker's n median to its l median on both views`
+    : null;
 }

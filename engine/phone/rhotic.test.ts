@@ -37,6 +37,27 @@ describe('r against l at the onset', () => {
     },
   );
 
+  // Denoised, a correct 入, 如 or 弱 at 10 dB scored as far toward l as a swap: before the vowel was
+  // left to the other checks, 如 was marked here on each of these voices.
+  it.each([
+    ['m7', 5],
+    ['lift', 6],
+    ['m1', 6],
+  ])('leaves correct r before a rounded vowel unmarked at 10 dB (%s, seed %i)', async (voice, seed) => {
+    const tokens = ['ru4', 'gou3', 'ren2', 'ku1', 'lai2', 'ru2', 'leng3', 'shu1', 'ruo4', 'lou2'];
+    const at = (speak: string[]) =>
+      readAloud({
+        text: '入狗人哭来如冷书弱楼',
+        speak: speak.join(' , '),
+        voice: voice as Voice,
+        snr: 10,
+        seed,
+      });
+    expect(marked(await at(tokens))).toEqual([]);
+    const wrong = await at(tokens.map((t, i) => (i === 2 ? 'len2' : t)));
+    expect(marked(wrong)).toEqual([2]);
+  });
+
   it('marks nothing in heavy noise short of the fixed margin', async () => {
     const s = await read('ku1 , lou4 , ruan3 , ri4', 'f2', 10);
     expect(s.filter((x) => x.heard)).toHaveLength(4);

@@ -125,13 +125,20 @@ export function checkRhotic(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
 }
 
 /**
+ * Lips rounded from the onset on: denoised, a correct 入 or 弱 at 10 dB scored as far toward l as
+ * an l put for it (up to 3.2 against the margin of 2) on tuning-voice syllable lists, and sat
+ * past the speaker's midpoint on most voices.
+ */
+const ROUNDED_THROUGHOUT = new Set(['u', 'uo']);
+
+/**
  * Where the recording is too noisy to judge, its denoised view may not be: judged there by the
  * fixed margin and against the speaker. Not ri: its apical vowel carries the r itself and is judged
  * by the vowel check; on denoised 10 dB lists its onset alone came nearest to l, and every correct
  * r that leaned past the speaker's references was a ri.
  */
 function denoisedOnly(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
-  if (item.e.final === 'i') return null;
+  if (item.e.final === 'i' || ROUNDED_THROUGHOUT.has(item.e.final)) return null;
   const quiet = quietScene(scene);
   const score = (it: PhoneItem) => scoreItem(quiet, it);
   const s = scoreOf(quiet, KEY, score, item);
