@@ -33,3 +33,24 @@ describe('a dental whose frication is lost in the noise', () => {
     expect(marked(heard)).toEqual([]);
   });
 });
+
+describe('a retroflex read dental in loud noise', () => {
+  // The z put for 找 leaves no frication over 10 dB of white noise; the other sibilants of the
+  // list give the speaker's own dental and retroflex places on the view denoised for frication.
+  const LIST = '找站吃尘深声怎增猜从扫酸';
+  const SAID = 'zhao3 , zhan4 , chi1 , chen2 , shen1 , sheng1 , zen3 , zeng1 , cai1 , cong2 , sao3 , suan1';
+
+  it.each(['base', 'm5'] as Voice[])('marks zh read as z by its faint trace (%s, 10 dB)', async (voice) => {
+    const heard = await readAloud({ text: LIST, speak: SAID.replace('zhao3', 'zao3'), voice, snr: 10 });
+    expect(marked(heard)).toEqual([0]);
+    expect(heard[0]?.why).toMatch(
+      /initial zh sounds dental \(z\), faint noise before the vowel lies above 6 kHz/,
+    );
+  });
+
+  it.each(['base', 'm5', 'f4'] as Voice[])('leaves the correct list unmarked (%s, 10 dB)', async (voice) => {
+    const heard = await readAloud({ text: LIST, speak: SAID, voice, snr: 10 });
+    expect(heard.filter((s) => s.heard)).toHaveLength(12);
+    expect(marked(heard)).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { FAINT_MAX_RANGE_DB, faintRetroflexLean } from './faint_sibilant.ts';
 import { fricationView } from './frication_view.ts';
 import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
@@ -21,6 +22,13 @@ const FAINT_F_MIN_HZ = 3100;
  * is mostly the vowel setting in.
  */
 const H_LEAD_FRAMES = 3;
+/**
+ * An h's breath takes the vowel's formants, so the noise before the voicing stands out of the
+ * background near 2 kHz far more than above 6 kHz; an f's flat noise does not. Read as shares of
+ * the background in each band (as for faint sibilants), correct f stayed under 0.6 at 10 and 20 dB
+ * on every one of the fourteen tuning voices (0.40-0.59 by voice), most f read as h at 20 dB over 1.
+ */
+const F_BREATH_LEAN = 1;
 /** Under this much speech over the noise floor, dB, faint frication is mostly the noise's own flicker. */
 const FAINT_MIN_RANGE_DB = 28;
 
@@ -48,7 +56,19 @@ export function labialPlace(scene: PhoneScene, { e, r }: PhoneItem): LabialVerdi
       return { state: 1, why: `initial f sounds like h, ${w}` };
     return { state: 0, why: `initial ${ini} fits (${w})` };
   }
-  if (a.peakDb - a.noiseDb < FAINT_MIN_RANGE_DB) return null;
+  const range = a.peakDb - a.noiseDb;
+  const faint = range >= FAINT_MIN_RANGE_DB ? faintPlace(scene, ini, r) : null;
+  if (faint || ini !== 'f' || range >= FAINT_MAX_RANGE_DB) return faint;
+  const lean = faintRetroflexLean(a, x, r);
+  if (lean === null || lean <= F_BREATH_LEAN) return null;
+  return {
+    state: 1,
+    why: `initial f sounds like h, faint noise before the vowel lies around 2 kHz, not above 6 kHz (lean ${lean.toFixed(2)})`,
+  };
+}
+
+/** Faint frication placed on the recording with its noise taken out: only marks. */
+function faintPlace(scene: PhoneScene, ini: string, r: PhoneItem['r']): LabialVerdict | null {
   const v = fricationView(scene);
   const q = onsetFeatures(v.a, v.x, r, true);
   if (!placed(q) || q.snrDb < FIRM_SNR_DB) return null;

@@ -1,5 +1,6 @@
 import type { SyllableState } from '../types.ts';
 import { FAINT_MAX_RANGE_DB, faintRetroflexLean } from './faint_sibilant.ts';
+import { fricationView } from './frication_view.ts';
 import { labialPlace } from './labial.ts';
 import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
@@ -39,6 +40,20 @@ const DENTAL_MAX_HZ = 4500;
 const FAINT_RETROFLEX_LEAN = 0.5;
 
 /**
+ * Unaspirated retroflexes only: a correct ch's breath after its frication reaches the same leans
+ * toward the top band and past the boundary on tuning voices.
+ */
+const FAINT_PLAIN = new Set(['zh', 'sh']);
+/**
+ * How far the noise before the voicing must lean to the top band, and the place on the frication
+ * view past the speaker's boundary (in units of the gap), both at once: at 10 dB no correct zh or
+ * sh on the fourteen tuning voices passed both, whichever third of the voices was left out of the
+ * choice; 21 of 57 faint swaps did.
+ */
+const FAINT_DENTAL_LEAN = 0.1;
+const FAINT_PLACE_MARGIN = 0.1;
+
+/**
  * Initial checks where the acoustics are clear: the place of sibilants (z/zh, c/ch, s/sh) and f
  * against h. Returns null when there is no usable frication to judge.
  */
@@ -50,7 +65,8 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   if (ini === 'h' || ini === 'f') return labialPlace(scene, item);
   if (!DENTAL.has(ini) && !RETROFLEX.has(ini)) return null;
   const f = onsetFeatures(a, x, r);
-  if (f.unvoicedFrames < 2 || f.centroidHz <= 0) return DENTAL.has(ini) ? faintDental(scene, item) : null;
+  if (f.unvoicedFrames < 2 || f.centroidHz <= 0)
+    return DENTAL.has(ini) ? faintDental(scene, item) : faintRetroflex(scene, item);
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
   return sibilantPlace(scene, item, where, f);
 }
@@ -106,5 +122,29 @@ function faintDental({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | 
   return {
     state: 1,
     why: `initial ${e.initial} sounds retroflex (${e.initial}h), faint noise before the vowel lies around 2 kHz, not above 6 kHz (lean ${lean.toFixed(2)})`,
+  };
+}
+
+/**
+ * A retroflex read dental in loud noise often leaves no frication that clears the background: a
+ * dental's is short and lies above 6 kHz, under the white noise. Two traces must then agree: the
+ * noise before the voicing leans to the top band, and on the view denoised for frication the
+ * syllable's place lies past the speaker's own boundary between dental and retroflex.
+ */
+function faintRetroflex(scene: PhoneScene, item: PhoneItem): PhoneVerdict | null {
+  const { a, x } = scene;
+  const { e, r } = item;
+  if (!FAINT_PLAIN.has(e.initial) || a.peakDb - a.noiseDb >= FAINT_MAX_RANGE_DB) return null;
+  const lean = faintRetroflexLean(a, x, r);
+  if (lean === null || -lean <= FAINT_DENTAL_LEAN) return null;
+  const v = fricationView(scene);
+  const s = itemPlace(scene, item, v);
+  const p = s === null ? null : speakerPlace(scene, item, v);
+  if (s === null || !p) return null;
+  const placed = placeLean(e.initial, s, p);
+  if (placed <= FAINT_PLACE_MARGIN) return null;
+  return {
+    state: 1,
+    why: `initial ${e.initial} sounds dental (${e.initial.slice(0, 1)}), faint noise before the vowel lies above 6 kHz (lean ${(-lean).toFixed(2)}), place ${s.toFixed(0)} with the noise taken out, speaker's dental ${p.dental.toFixed(0)}, retroflex ${p.retroflex.toFixed(0)}`,
   };
 }

@@ -1,6 +1,6 @@
 import { type OnsetFeatures, onsetFeatures } from './onset.ts';
 import { median, scoreOf, speakerScores } from './reference.ts';
-import type { PhoneItem, PhoneScene } from './scene.ts';
+import type { DenoisedView, PhoneItem, PhoneScene } from './scene.ts';
 
 export const DENTAL = new Set(['z', 'c', 's']);
 export const RETROFLEX = new Set(['zh', 'ch', 'sh']);
@@ -26,6 +26,8 @@ const MAX_WRONG_SHARE = 0.25;
 const MARGIN = 0.2;
 const REFS = 12;
 const KEY = 'sibilant-place';
+/** Scores read on a denoised view are memoised apart from those on the recording. */
+const keyOf = (view?: DenoisedView) => (view ? `${KEY}/denoised` : KEY);
 
 /** One number for the place of a sibilant's noise: high for dental, low for retroflex. */
 export function placeScore(f: OnsetFeatures): number | null {
@@ -33,11 +35,11 @@ export function placeScore(f: OnsetFeatures): number | null {
   return f.tiltDb + (f.centroidHz - SPLIT_HZ) / HZ_PER_DB;
 }
 
-/** The place score of any heard syllable of the recording. */
+/** The place score of any heard syllable of the recording, or of a denoised view of it. */
 const placeOf =
-  (scene: PhoneScene) =>
+  ({ a, x }: { a: PhoneScene['a']; x: Float32Array }) =>
   (it: PhoneItem): number | null =>
-    placeScore(onsetFeatures(scene.a, scene.x, it.r));
+    placeScore(onsetFeatures(a, x, it.r));
 
 export interface SpeakerPlace {
   /** Medians of the speaker's dental and retroflex readings. */
@@ -54,10 +56,11 @@ export interface SpeakerPlace {
  * misread reference does not drag the class medians; a speaker with many on the wrong side merges
  * the two and is left to the fixed rule. The boundary is midway between the medians.
  */
-export function speakerPlace(scene: PhoneScene, item: PhoneItem): SpeakerPlace | null {
-  const score = placeOf(scene);
-  const d = speakerScores(scene, KEY, score, item, (e) => DENTAL.has(e.initial), REFS);
-  const r = speakerScores(scene, KEY, score, item, (e) => RETROFLEX.has(e.initial), REFS);
+export function speakerPlace(scene: PhoneScene, item: PhoneItem, view?: DenoisedView): SpeakerPlace | null {
+  const score = placeOf(view ?? scene);
+  const key = keyOf(view);
+  const d = speakerScores(scene, key, score, item, (e) => DENTAL.has(e.initial), REFS);
+  const r = speakerScores(scene, key, score, item, (e) => RETROFLEX.has(e.initial), REFS);
   const n = d.length + r.length;
   if (!d.length || !r.length || n < MIN_REFS) return null;
   const all = [...d, ...r].sort((p, q) => p - q);
@@ -121,9 +124,9 @@ export function amongLookAlikes(initial: string, s: number, other: number): bool
   return s >= Math.max(other - NEAR_LOOK_ALIKE, FIXED_MID + CLEAR_OF_FIXED);
 }
 
-/** The judged syllable's place score, computed once per recording. */
-export function itemPlace(scene: PhoneScene, item: PhoneItem): number | null {
-  return scoreOf(scene, KEY, placeOf(scene), item);
+/** The judged syllable's place score, computed once per recording (and view). */
+export function itemPlace(scene: PhoneScene, item: PhoneItem, view?: DenoisedView): number | null {
+  return scoreOf(scene, keyOf(view), placeOf(view ?? scene), item);
 }
 
 /** Lean of a sibilant toward its look-alike against the speaker's own classes, in units of their gap. */
