@@ -1,8 +1,7 @@
 import { align, type Step } from './align/align.ts';
 import { alignCosts } from './align/costs.ts';
 import { placeOmissions } from './align/omit_place.ts';
-import { type Analysis, analyse, reanalyse } from './dsp/analyse.ts';
-import { enhance } from './dsp/enhance.ts';
+import { type Analysis, analyse } from './dsp/analyse.ts';
 import { releaseSpectra } from './dsp/fft.ts';
 import { FRAME_RATE } from './dsp/frames.ts';
 import { type Extra, placeExtra } from './judge/extras.ts';
@@ -10,7 +9,7 @@ import { mergedRegion, type Region, regionOf, splitRegion } from './judge/region
 import { accepted, judgeTone, regionContour, type ToneScene, toneEvidence } from './judge/tone_judge.ts';
 import type { Verdict } from './judge/verdict.ts';
 import { judgePhones } from './phone/judge_phones.ts';
-import type { DenoisedView, PhoneItem, PhoneScene } from './phone/scene.ts';
+import { denoisedView, type PhoneItem, type PhoneScene, releaseDenoised } from './phone/scene.ts';
 import { correlation, lowCentroid, openness } from './phone/vowel.ts';
 import { type ExpectedReading, type ExpectedSyllable, expectedReading } from './reading/expected.ts';
 import { shapeSyllables } from './result/shape.ts';
@@ -33,6 +32,7 @@ export async function evaluate(input: EvalInput, options: EvalOptions = {}): Pro
   const exp = await expectedReading(input.category, input.evaText);
   const x = resampleTo16k(input.samples, input.sampleRate);
   releaseSpectra();
+  releaseDenoised(x);
   try {
     const a = analyse(x);
     const nuclei = findNuclei(a, x);
@@ -40,6 +40,7 @@ export async function evaluate(input: EvalInput, options: EvalOptions = {}): Pro
     return finish(exp, a, nuclei, verdicts, options);
   } finally {
     releaseSpectra();
+    releaseDenoised(x);
   }
 }
 
@@ -149,19 +150,12 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
   }
   for (const seg of pending) extras.push({ seg, before: lastExp, after: -1 });
   // Consonants and codas once every syllable is placed: a check may compare the speaker's others.
-  let quiet: DenoisedView | undefined;
   const phones: PhoneScene = {
     a,
     x,
     items: heard,
     isolated: exp.category === 'read_syllable',
-    denoised: () => {
-      if (!quiet) {
-        const xd = enhance(x);
-        quiet = { a: reanalyse(a, xd), x: xd };
-      }
-      return quiet;
-    },
+    denoised: () => denoisedView(a, x, 'quiet'),
   };
   for (const item of heard) {
     const v = verdicts[item.index] as Verdict;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { padAndNoise } from '../material/noise.ts';
-import { enhance } from './enhance.ts';
+import { enhance, enhancer } from './enhance.ts';
 import { fft } from './fft.ts';
 
 // The method written out plainly, every frame's spectrum kept: the packed transforms and the
@@ -182,5 +182,16 @@ describe('enhance', () => {
     expect(diff).toBeLessThan(1e-6);
     // The noise between the bursts is pulled down, so the comparison is not of two copies.
     expect(changed).toBeGreaterThan(0.005);
+  });
+
+  it('gives each setting the very copy enhance() gives, when one enhancer serves several', () => {
+    const x = noisy(256 * 90 + 256);
+    const settings = [{ alpha: 0.8 }, {}, { alpha: 0.9, minGain: 0.3, quietShare: 0.3 }, { alpha: 0.8 }];
+    const shared = enhancer(x);
+    const got = settings.map((o) => shared(o));
+    for (const [i, o] of settings.entries())
+      expect(Array.from(got[i] as Float32Array)).toEqual(Array.from(enhance(x, o)));
+    // The settings differ enough for a copy to show which gains it went through.
+    expect(Array.from(got[1] as Float32Array)).not.toEqual(Array.from(got[0] as Float32Array));
   });
 });

@@ -23,10 +23,30 @@ const WIN = Float64Array.from({ length: N }, (_, i) =>
 /**
  * The recording with its steady background noise suppressed; same length and alignment. Two real
  * frames go through one complex transform each way, the quietest frames are found by their power
- * in the time domain, and no spectrum is kept per frame: it runs on every recording, more than
- * once with different settings.
+ * in the time domain, and no spectrum is kept per frame.
  */
 export function enhance(x: Float32Array, options: EnhanceOptions = {}): Float32Array {
+  return run(x, options, null);
+}
+
+/**
+ * enhance() for one recording with several settings, one call per copy: the forward transforms
+ * and the noise estimate of the first call are kept for the next ones, which only apply their
+ * gains and transform back. Each copy is the same as enhance() gives with its settings.
+ */
+export function enhancer(x: Float32Array): (options?: EnhanceOptions) => Float32Array {
+  const kept: Kept = { spectra: null, inv: new Map() };
+  return (options = {}) => run(x, options, kept);
+}
+
+interface Kept {
+  /** Per pair of frames, the packed transform: N real parts, then N imaginary. */
+  spectra: Float64Array | null;
+  /** Inverse noise power per bin, by share of quiet frames. */
+  inv: Map<number, Float64Array>;
+}
+
+function run(x: Float32Array, options: EnhanceOptions, kept: Kept | null): Float32Array {
   const { alpha = 0.98, minGain = 0.1, quietShare = 0.1 } = options;
   const frames = Math.max(0, Math.floor((x.length - N) / HOP) + 1);
   const out = new Float32Array(x.length);
@@ -36,13 +56,28 @@ export function enhance(x: Float32Array, options: EnhanceOptions = {}): Float32A
   }
   const re = new Float64Array(N);
   const im = new Float64Array(N);
-  const noise = noisePsd(x, frames, quietShare, re, im);
-  const inv = noise.map((v) => 1 / Math.max(1e-20, v));
+  let inv = kept?.inv.get(quietShare);
+  if (!inv) {
+    inv = noisePsd(x, frames, quietShare, re, im).map((v) => 1 / Math.max(1e-20, v));
+    kept?.inv.set(quietShare, inv);
+  }
+  const stored = kept?.spectra ?? null;
+  const store = kept && !stored ? new Float64Array(Math.ceil(frames / 2) * 2 * N) : null;
   const prevClean = new Float64Array(BINS);
   for (let f = 0; f < frames; f += 2) {
     const pair = f + 1 < frames ? 2 : 1;
-    load(x, f, pair, re, im);
-    fft(re, im);
+    const at = f * N;
+    if (stored) {
+      re.set(stored.subarray(at, at + N));
+      im.set(stored.subarray(at + N, at + 2 * N));
+    } else {
+      load(x, f, pair, re, im);
+      fft(re, im);
+      if (store) {
+        store.set(re, at);
+        store.set(im, at + N);
+      }
+    }
     gainPair(re, im, inv, prevClean, alpha, minGain, f === 0);
     fft(re, im);
     const a = f * HOP;
@@ -52,6 +87,7 @@ export function enhance(x: Float32Array, options: EnhanceOptions = {}): Float32A
       for (let i = 0; i < N; i++)
         out[a + HOP + i] = (out[a + HOP + i] as number) - ((im[i] as number) / N) * (WIN[i] as number);
   }
+  if (kept && store) kept.spectra = store;
   return out;
 }
 

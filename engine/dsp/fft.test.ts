@@ -38,6 +38,42 @@ function naiveMeanSpectrum(x: Float32Array, from: number, to: number): Float64Ar
   return out.map((v) => v / Math.max(1, count));
 }
 
+/** The textbook in-place radix-2 loop, each stage's twiddles from the cos/sin recurrence. */
+function radix2(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      [re[i], re[j]] = [re[j] as number, re[i] as number];
+      [im[i], im[j]] = [im[j] as number, im[i] as number];
+    }
+  }
+  for (let len = 2; len <= n; len <<= 1) {
+    const wr = Math.cos((-2 * Math.PI) / len);
+    const wi = Math.sin((-2 * Math.PI) / len);
+    let cr = 1;
+    let ci = 0;
+    for (let k = 0; k < len / 2; k++) {
+      for (let a = k; a < n; a += len) {
+        const b = a + len / 2;
+        const xr = (re[b] as number) * cr - (im[b] as number) * ci;
+        const xi = (re[b] as number) * ci + (im[b] as number) * cr;
+        const ar = re[a] as number;
+        const ai = im[a] as number;
+        re[b] = ar - xr;
+        im[b] = ai - xi;
+        re[a] = ar + xr;
+        im[a] = ai + xi;
+      }
+      const t = cr * wr - ci * wi;
+      ci = cr * wi + ci * wr;
+      cr = t;
+    }
+  }
+}
+
 function noise(n: number, seed: number): Float32Array {
   const rnd = mulberry32(seed);
   return Float32Array.from({ length: n }, () => rnd() - 0.5);
@@ -64,6 +100,22 @@ describe('fft', () => {
     expectClose(re, wantRe, 1e-12);
     expectClose(im, wantIm, 1e-12);
   });
+
+  // Stages run in groups of three, two or one: sizes here end on each kind of group.
+  it.each([2, 4, 8, 16, 32, 64, 128, 512, 1024])(
+    'is bit for bit the textbook radix-2 loop at %i points',
+    (n) => {
+      const rnd = mulberry32(7 * n);
+      const re = Float64Array.from({ length: n }, () => rnd() - 0.5);
+      const im = Float64Array.from({ length: n }, () => rnd() - 0.5);
+      const wantRe = re.slice();
+      const wantIm = im.slice();
+      radix2(wantRe, wantIm);
+      fft(re, im);
+      expect(Array.from(re)).toEqual(Array.from(wantRe));
+      expect(Array.from(im)).toEqual(Array.from(wantIm));
+    },
+  );
 
   it('gives the same result on every call at a size planned before', () => {
     const x = noise(256, 3);

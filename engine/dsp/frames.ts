@@ -23,21 +23,19 @@ export function frameFeatures(x: Float32Array): FrameFeatures {
   const zcr = new Float32Array(n);
   const lowDb = new Float32Array(n);
   const low = lowPass1k(x);
-  // Every frame lies wholly inside x (n is chosen so).
+  // Every frame lies wholly inside x (n is chosen so). One pass per frame for all four sums, each
+  // added in sample order as it always was.
   for (let t = 0; t < n; t++) {
     const a = t * HOP;
     let le = 0;
-    for (let i = a; i < a + WIN; i++) {
-      const v = low[i] as number;
-      le += v * v;
-    }
-    lowDb[t] = db(le / WIN);
     let e = 0;
     let h = 0;
     let z = 0;
     let prev = x[a] as number;
     let prev2 = prev;
     for (let i = a; i < a + WIN; i++) {
+      const v = low[i] as number;
+      le += v * v;
       const s = x[i] as number;
       e += s * s;
       const d = s - 2 * prev + prev2;
@@ -46,6 +44,7 @@ export function frameFeatures(x: Float32Array): FrameFeatures {
       prev2 = prev;
       prev = s;
     }
+    lowDb[t] = db(le / WIN);
     energyDb[t] = db(e / WIN);
     // The second difference gains ~12 dB/octave; 1/16 puts its unity gain near 2.5 kHz.
     highDb[t] = db(h / WIN / 16);
@@ -54,32 +53,41 @@ export function frameFeatures(x: Float32Array): FrameFeatures {
   return { n, energyDb, lowDb, highDb, zcr };
 }
 
-/** Two cascaded 2nd-order Butterworth low-pass sections at 1 kHz (16 kHz rate). */
-function lowPass1k(x: Float32Array): Float32Array {
+/**
+ * Two cascaded 2nd-order Butterworth low-pass sections at 1 kHz (16 kHz rate), in one loop: the
+ * first section's output is rounded to float32 before the second takes it, as when it was stored.
+ */
+export function lowPass1k(x: Float32Array): Float32Array {
   const w = Math.tan((Math.PI * 1000) / 16000);
   const k = 1 / (1 + Math.SQRT2 * w + w * w);
   const b0 = w * w * k;
   const a1 = 2 * (w * w - 1) * k;
   const a2 = (1 - Math.SQRT2 * w + w * w) * k;
-  let y = x;
-  for (let pass = 0; pass < 2; pass++) {
-    const out = new Float32Array(y.length);
-    let x1 = 0;
-    let x2 = 0;
-    let y1 = 0;
-    let y2 = 0;
-    for (let i = 0; i < y.length; i++) {
-      const xi = y[i] as number;
-      const yi = b0 * (xi + 2 * x1 + x2) - a1 * y1 - a2 * y2;
-      out[i] = yi;
-      x2 = x1;
-      x1 = xi;
-      y2 = y1;
-      y1 = yi;
-    }
-    y = out;
+  const out = new Float32Array(x.length);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  let u1 = 0;
+  let u2 = 0;
+  let w1 = 0;
+  let w2 = 0;
+  for (let i = 0; i < x.length; i++) {
+    const xi = x[i] as number;
+    const yi = b0 * (xi + 2 * x1 + x2) - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = xi;
+    y2 = y1;
+    y1 = yi;
+    const ui = Math.fround(yi);
+    const wi = b0 * (ui + 2 * u1 + u2) - a1 * w1 - a2 * w2;
+    out[i] = wi;
+    u2 = u1;
+    u1 = ui;
+    w2 = w1;
+    w1 = wi;
   }
-  return y;
+  return out;
 }
 
 /** Value below which `q` of the entries lie. */

@@ -1,4 +1,5 @@
-import type { Analysis } from '../dsp/analyse.ts';
+import { type Analysis, reanalyse } from '../dsp/analyse.ts';
+import { type EnhanceOptions, enhancer } from '../dsp/enhance.ts';
 import type { Region } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 
@@ -41,4 +42,50 @@ export function quietScene(scene: PhoneScene): PhoneScene {
     quiet.set(scene, q);
   }
   return q;
+}
+
+// Every denoised view a check may ask for. They share one set of forward transforms and one
+// noise estimate, kept from the first view made until the last; the shared one follows the noise
+// slowly.
+const SETTINGS = {
+  quiet: {},
+  // Frication lasts a few frames and is weak against white noise in the high band. The slow
+  // a-priori SNR takes such a short weak burst for background and suppresses it with it; a
+  // faster-following one lets the burst through, and its extra flicker in noise-only bins averages
+  // out over the frication frames.
+  frication: { alpha: 0.8 },
+} satisfies Record<string, EnhanceOptions>;
+
+export type DenoisedKind = keyof typeof SETTINGS;
+
+const VIEW_COUNT = Object.keys(SETTINGS).length;
+
+interface Views {
+  made: Partial<Record<DenoisedKind, DenoisedView>>;
+  /** Null once every view is made: the kept transforms go with it. */
+  denoise: ((options: EnhanceOptions) => Float32Array) | null;
+}
+
+const views = new WeakMap<Float32Array, Views>();
+
+/** Forgets x's denoised views: a caller may reuse the samples array for another recording. */
+export function releaseDenoised(x: Float32Array): void {
+  views.delete(x);
+}
+
+/** Recording x (analysed as a) denoised with one of the views' settings; made once per recording. */
+export function denoisedView(a: Analysis, x: Float32Array, kind: DenoisedKind): DenoisedView {
+  let vs = views.get(x);
+  if (!vs) {
+    vs = { made: {}, denoise: enhancer(x) };
+    views.set(x, vs);
+  }
+  let v = vs.made[kind];
+  if (!v) {
+    const xd = (vs.denoise ?? enhancer(x))(SETTINGS[kind]);
+    v = { a: reanalyse(a, xd), x: xd };
+    vs.made[kind] = v;
+    if (Object.keys(vs.made).length === VIEW_COUNT) vs.denoise = null;
+  }
+  return v;
 }
