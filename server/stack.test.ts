@@ -96,7 +96,13 @@ describe('device login and the token check', () => {
   it('refuses tampered or malformed envelopes with a failure code and keeps serving', async () => {
     const c = await loggedIn();
     const sealed = sealEnvelope(stack.key, { ...c.baseParams() });
-    const tampered = { ...sealed, value: `${sealed.value.slice(0, -3)}A${sealed.value.slice(-2)}` };
+    // Flip one character for a different one, so the copy always differs from the original.
+    const at = sealed.value.length - 3;
+    const flipped = sealed.value[at] === 'A' ? 'B' : 'A';
+    const tampered = {
+      ...sealed,
+      value: `${sealed.value.slice(0, at)}${flipped}${sealed.value.slice(at + 1)}`,
+    };
     const other = sealEnvelope(Buffer.alloc(32, 7), { ...c.baseParams() });
     for (const wire of [
       wireOf(tampered),

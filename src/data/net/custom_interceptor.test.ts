@@ -17,6 +17,8 @@ vi.mock('../../roots', () => ({ runMainApp: vi.fn() }));
 const b64 = (s: string | Buffer) => Buffer.from(s).toString('base64');
 const wrap = (env: unknown) => b64(JSON.stringify(env));
 const good = nodeEnvelope(TEST_KEY, '{"code":10000,"msg":"好","data":{"avatar":"a"}}');
+// The IV is random, so the first character may already be 'A'; pick one that differs.
+const tamperedValue = `${good.value[0] === 'A' ? 'B' : 'A'}${good.value.slice(1)}`;
 
 // Every way an answer body can be unreadable; each must fail the request quietly.
 const malformed: [string, string][] = [
@@ -30,13 +32,13 @@ const malformed: [string, string][] = [
   ['an envelope without "value"', wrap({ iv: good.iv, mac: good.mac })],
   ['an envelope without "mac"', wrap({ iv: good.iv, value: good.value })],
   ['a MAC in upper case', wrap({ ...good, mac: good.mac.toUpperCase() })],
-  ['a tampered "value"', wrap({ ...good, value: `A${good.value.slice(1)}` })],
+  ['a tampered "value"', wrap({ ...good, value: tamperedValue })],
   [
     'a tampered "value" with a fresh MAC',
     wrap({
       ...good,
-      value: `A${good.value.slice(1)}`,
-      mac: nodeMac(TEST_KEY, good.iv, `A${good.value.slice(1)}`),
+      value: tamperedValue,
+      mac: nodeMac(TEST_KEY, good.iv, tamperedValue),
     }),
   ],
   [
