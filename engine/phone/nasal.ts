@@ -4,7 +4,10 @@ import {
   centreLean,
   F2_MARGIN,
   f2Lean,
+  IN_F2_MARGIN,
+  IN_F2_MAX_CONTRARY,
   ING_F2_MARGIN,
+  inF2Lean,
   ingF2Lean,
   MAX_VOWEL_SHIFT,
   ownShift,
@@ -145,6 +148,8 @@ export interface Evidence {
   centre: number | null;
   /** ing: the vowel's F2 above the speaker's other ing, semitones. */
   ingF2: number | null;
+  /** ing: the vowel's F2 above the speaker's in, semitones (under 0 for a true ing). */
+  inF2: number | null;
 }
 
 /**
@@ -229,6 +234,12 @@ const ingF2Path = (v: Evidence): MarkPath => ({
   marks: v.ingF2 !== null && v.ingF2 > ING_F2_MARGIN,
 });
 
+/** ing by the vowel's F2 reaching the speaker's in. */
+const inF2Path = (v: Evidence): MarkPath => ({
+  name: 'vowel F2 against in',
+  marks: v.low && v.inF2 !== null && v.inF2 > -IN_F2_MARGIN && v.lean > -IN_F2_MAX_CONTRARY,
+});
+
 /** Each mark path's verdict on one syllable, in a fixed order. */
 export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
   return [
@@ -243,6 +254,7 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
     openAPath(v),
     centrePath(v),
     ingF2Path(v),
+    inF2Path(v),
   ];
 }
 
@@ -307,6 +319,11 @@ export function nasalEvidence(
   if (centre !== null) note += `, vowel centre ${centre.toFixed(1)} st off the speaker's ${e.final}`;
   const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item, snrDb) : null;
   if (ingF2 !== null) note += `, vowel F2 ${ingF2.toFixed(1)} st above the speaker's ing`;
+  const inF2 =
+    p.pair === 'i' && p.back
+      ? inF2Lean(scene, item, (it) => scoreOf(scene, KEY, (x) => itemScore(scene, x), it))
+      : null;
+  if (inF2 !== null) note += `, vowel F2 ${inF2.toFixed(1)} st off the speaker's in`;
   return {
     evidence: {
       ...p,
@@ -327,6 +344,7 @@ export function nasalEvidence(
       open,
       centre,
       ingF2,
+      inF2,
     },
     score: s,
     note,

@@ -4,7 +4,7 @@ import { robustScore } from './nasal_robust.ts';
 import { nasalFeatures, nasalScore, type Pair, scoredUpTo } from './nasal_score.ts';
 import { templateLean } from './nasal_template.ts';
 import { vowelCentre } from './nasal_vowel.ts';
-import { median, scoreOf, speakerScores } from './reference.ts';
+import { median, scoreOf, speakerItems, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import { medianF0 } from './spectrum.ts';
 
@@ -232,6 +232,45 @@ export function ingF2Lean(scene: PhoneScene, item: PhoneItem, snrDb: number): nu
   if (s === null) return null;
   const own = speakerScores(scene, ING_F2_KEY, score, item, codaOf('i', true), REFERENCES);
   return own.length < MIN_CENTRE_REFERENCES ? null : s - median(own);
+}
+
+/**
+ * ing heard as in by its vowel against the same speaker's in: a list with a single ing has no
+ * other ing to compare with, but often an in (您 beside 请, 民 beside 静). The [i] of ing sinks
+ * toward a central vowel before the velar and its F2 (first half, noise-compensated) drops, an
+ * ing said as in keeps the in's. On the tuning voices up to the fixed pitch limit (clean/20/10 dB,
+ * three lists with both finals) correct ing sat at least 1.09 semitones under the speaker's in
+ * (word_a 1.09, passage_d 1.53, syl_e 1.75 with that list held out), swaps between 0.19 under and
+ * 0.86 over: a mark needs the syllable within 0.6 of the in. Only in readings the fixed coda score
+ * puts on the in side count, and the judged syllable's own coda score must not lean to ing by more
+ * than half a spread: a list whose 您 was said as ning on m2 kept that 您 on the in side, and its
+ * correct 请 (leaning 0.6-1.6 its own way) would have been marked against it. Swaps leaned at most
+ * 1.3 their own way (3 of the 34 this path caught on the tuning voices lean past 0.5).
+ */
+export const IN_F2_MARGIN = 0.6;
+export const IN_F2_MAX_CONTRARY = 0.5;
+const IN_F2_REFERENCES = 1;
+
+export function inF2Lean(
+  scene: PhoneScene,
+  item: PhoneItem,
+  codaScore: (it: PhoneItem) => number | null,
+): number | null {
+  const score = (it: PhoneItem) => {
+    if (!it.e.initial || it.r.end - it.r.start < 4) return null;
+    const v = vowelF2(scene.a, scene.x, it.r);
+    return Number.isFinite(v) ? v : null;
+  };
+  const s = scoreOf(scene, ING_F2_KEY, score, item);
+  if (s === null) return null;
+  const front = codaOf('i', false);
+  const ins = speakerItems(
+    scene,
+    item,
+    (it) => front(it.e) && scoreOf(scene, ING_F2_KEY, score, it) !== null && (codaScore(it) ?? 1) <= 0,
+    REFERENCES,
+  ).map((it) => scoreOf(scene, ING_F2_KEY, score, it) as number);
+  return ins.length < IN_F2_REFERENCES ? null : s - median(ins);
 }
 
 /**

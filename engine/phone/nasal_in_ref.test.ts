@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { materialCases, TUNE } from '../material/build.ts';
+import type { Voice } from '../material/espeak.ts';
+import { evaluateCase, firstCase, readAloud } from '../testing/read_aloud.ts';
+
+const codaMarks = (s: { why: string }[]) =>
+  s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
+
+const judged = async (text: string, voice: Voice, kind: 'final' | 'correct', at: number) => {
+  const filter = { texts: [text], kinds: [kind], voices: [voice], speeds: [145], snrs: [20] };
+  const c = [...materialCases(TUNE, filter)].find((m) => m.at === at) ?? firstCase(TUNE, filter);
+  expect(c.at).toBe(at);
+  return (await evaluateCase(c)).explain?.syllables ?? [];
+};
+
+describe('ing heard as in against the speaker’s own in', () => {
+  // Lists with a single ing: 请 beside 您, 静 beside 民, read with in at 20 dB; the coda scores
+  // left these unmarked.
+  it.each<[string, Voice, number]>([
+    ['syl_e', 'm5', 25],
+    ['syl_e', 'm6', 25],
+    ['passage_d', 'm7', 33],
+  ])('marks the swap and nothing on the correct reading (%s, %s, at %i)', async (text, voice, at) => {
+    const swapped = await judged(text, voice, 'final', at);
+    expect(swapped[at]?.why).toMatch(/final ing sounds like in .*by [^)]*vowel F2 against in/);
+    expect(codaMarks(await judged(text, voice, 'correct', -1))).toEqual([]);
+  });
+
+  const TEXT = '找站吃尘深声怎增猜从扫酸南娘您浪亮乱分肥汉横让肉等请面讲光盘';
+  const SPEAK =
+    'zhao3 zhan4 chi1 chen2 shen1 sheng1 zen3 zeng1 cai1 cong2 sao3 suan1 nan2 niang2 nin2 lang4 liang4 luan4 fen1 fei2 han4 heng2 rang4 rou4 deng3 qing3 mian4 jiang3 guang1 pan2';
+  const read = (speak: string) =>
+    readAloud({ text: TEXT, speak: speak.split(' ').join(' , '), voice: 'm2', snr: 20 });
+
+  it('does not take an in said as ing for the speaker’s in', async () => {
+    // The same voice marks 请 said as qin by this path, so the path is live here...
+    const swapped = await read(SPEAK.replace('qing3', 'qin3'));
+    expect(swapped[25]?.why).toMatch(/by [^)]*vowel F2 against in/);
+    // ...but with 您 said as ning its vowel is ing's: the correct 请 must stay unmarked.
+    const merged = await read(SPEAK.replace('nin2', 'ning2'));
+    expect(codaMarks(merged)).not.toContain(25);
+  });
+});
