@@ -1,5 +1,6 @@
 import { midF2 } from './nasal_formants.ts';
 import {
+  AN_F2_MARGIN,
   CENTRE_MARGIN,
   centreLean,
   F2_MARGIN,
@@ -7,8 +8,8 @@ import {
   IN_F2_MARGIN,
   IN_F2_MAX_CONTRARY,
   ING_F2_MARGIN,
-  inF2Lean,
   ingF2Lean,
+  lookAlikeF2Lean,
   MAX_VOWEL_SHIFT,
   ownShift,
   ROBUST_MARGIN,
@@ -148,8 +149,8 @@ export interface Evidence {
   centre: number | null;
   /** ing: the vowel's F2 above the speaker's other ing, semitones. */
   ingF2: number | null;
-  /** ing: the vowel's F2 above the speaker's in, semitones (under 0 for a true ing). */
-  inF2: number | null;
+  /** ing, ang: the vowel's F2 above the speaker's in or an, semitones (under 0 for a true back coda). */
+  frontF2: number | null;
 }
 
 /**
@@ -237,7 +238,24 @@ const ingF2Path = (v: Evidence): MarkPath => ({
 /** ing by the vowel's F2 reaching the speaker's in. */
 const inF2Path = (v: Evidence): MarkPath => ({
   name: 'vowel F2 against in',
-  marks: v.low && v.inF2 !== null && v.inF2 > -IN_F2_MARGIN && v.lean > -IN_F2_MAX_CONTRARY,
+  marks:
+    v.pair === 'i' &&
+    v.low &&
+    v.frontF2 !== null &&
+    v.frontF2 > -IN_F2_MARGIN &&
+    v.lean > -IN_F2_MAX_CONTRARY,
+});
+
+/** ang by the vowel's F2 reaching the speaker's an, with the denoised score leaning to an. */
+const anF2Path = (v: Evidence): MarkPath => ({
+  name: 'vowel F2 against an',
+  marks:
+    v.pair === 'a' &&
+    v.frontF2 !== null &&
+    v.frontF2 > -AN_F2_MARGIN &&
+    v.frontF2 < MAX_VOWEL_SHIFT &&
+    v.robust !== null &&
+    v.robust > 0,
 });
 
 /** Each mark path's verdict on one syllable, in a fixed order. */
@@ -255,6 +273,7 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
     centrePath(v),
     ingF2Path(v),
     inF2Path(v),
+    anF2Path(v),
   ];
 }
 
@@ -319,11 +338,12 @@ export function nasalEvidence(
   if (centre !== null) note += `, vowel centre ${centre.toFixed(1)} st off the speaker's ${e.final}`;
   const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item, snrDb) : null;
   if (ingF2 !== null) note += `, vowel F2 ${ingF2.toFixed(1)} st above the speaker's ing`;
-  const inF2 =
-    p.pair === 'i' && p.back
-      ? inF2Lean(scene, item, (it) => scoreOf(scene, KEY, (x) => itemScore(scene, x), it))
+  const frontF2 =
+    p.back && (p.pair === 'i' || (p.pair === 'a' && robust !== null && robust > 0))
+      ? lookAlikeF2Lean(scene, item, p.pair, (it) => scoreOf(scene, KEY, (x) => itemScore(scene, x), it))
       : null;
-  if (inF2 !== null) note += `, vowel F2 ${inF2.toFixed(1)} st off the speaker's in`;
+  if (frontF2 !== null)
+    note += `, vowel F2 ${frontF2.toFixed(1)} st off the speaker's ${p.pair === 'i' ? 'in' : 'an'}`;
   return {
     evidence: {
       ...p,
@@ -344,7 +364,7 @@ export function nasalEvidence(
       open,
       centre,
       ingF2,
-      inF2,
+      frontF2,
     },
     score: s,
     note,

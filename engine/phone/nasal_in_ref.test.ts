@@ -14,16 +14,19 @@ const judged = async (text: string, voice: Voice, kind: 'final' | 'correct', at:
   return (await evaluateCase(c)).explain?.syllables ?? [];
 };
 
-describe('ing heard as in against the speaker’s own in', () => {
-  // Lists with a single ing: 请 beside 您, 静 beside 民, read with in at 20 dB; the coda scores
-  // left these unmarked.
-  it.each<[string, Voice, number]>([
-    ['syl_e', 'm5', 25],
-    ['syl_e', 'm6', 25],
-    ['passage_d', 'm7', 33],
-  ])('marks the swap and nothing on the correct reading (%s, %s, at %i)', async (text, voice, at) => {
+describe('ing and ang heard as in and an against the speaker’s own front coda', () => {
+  // Swaps at 20 dB the coda scores left unmarked: 请 beside 您 and 静 beside 民 read with in, 浪
+  // beside 站 南 汉 盘 and 上 beside 山 read with an.
+  it.each<[string, Voice, number, RegExp]>([
+    ['syl_e', 'm5', 25, /final ing sounds like in .*by [^)]*vowel F2 against in/],
+    ['syl_e', 'm6', 25, /final ing sounds like in .*by [^)]*vowel F2 against in/],
+    ['passage_d', 'm7', 33, /final ing sounds like in .*by [^)]*vowel F2 against in/],
+    ['syl_e', 'f4', 15, /final ang sounds like an .*by [^)]*vowel F2 against an/],
+    ['syl_e', 'm5', 15, /final ang sounds like an .*by [^)]*vowel F2 against an/],
+    ['passage_d', 'm6', 24, /final ang sounds like an .*by [^)]*vowel F2 against an/],
+  ])('marks the swap and nothing on the correct reading (%s, %s, at %i)', async (text, voice, at, why) => {
     const swapped = await judged(text, voice, 'final', at);
-    expect(swapped[at]?.why).toMatch(/final ing sounds like in .*by [^)]*vowel F2 against in/);
+    expect(swapped[at]?.why).toMatch(why);
     expect(codaMarks(await judged(text, voice, 'correct', -1))).toEqual([]);
   });
 
@@ -40,5 +43,15 @@ describe('ing heard as in against the speaker’s own in', () => {
     // ...but with 您 said as ning its vowel is ing's: the correct 请 must stay unmarked.
     const merged = await read(SPEAK.replace('nin2', 'ning2'));
     expect(codaMarks(merged)).not.toContain(25);
+  });
+
+  it('does not mark a correct ang when the speaker says every an as ang', async () => {
+    const merged = await read(
+      SPEAK.replace('zhan4', 'zhang4')
+        .replace('nan2', 'nang2')
+        .replace('han4', 'hang4')
+        .replace('pan2', 'pang2'),
+    );
+    expect(codaMarks(merged)).not.toContain(15);
   });
 });

@@ -249,11 +249,24 @@ export function ingF2Lean(scene: PhoneScene, item: PhoneItem, snrDb: number): nu
  */
 export const IN_F2_MARGIN = 0.6;
 export const IN_F2_MAX_CONTRARY = 0.5;
-const IN_F2_REFERENCES = 1;
+const LOOK_ALIKE_REFERENCES = 1;
+/**
+ * ang heard as an the same way: an's [a] is front, ang's [ɑ] back, so the F2 of an ang said as an
+ * reaches the speaker's an. On the tuning voices (clean/20/10 dB; the an of 站 南 汉 盘 and 山 as
+ * references) correct ang with the denoised score leaning to an sat at least 0.63 semitones under
+ * the speaker's an (syl_e 1.07, passage_d 0.63), swaps mostly within 0.35 of it either way: a mark
+ * needs the syllable within 0.3 and the denoised score leaning to an (every correct ang that reached
+ * its an's F2 had that score on the ang side). The lists not used for the choice (word_a, word_d,
+ * word_e, syl_a) got no false mark from it. Past MAX_VOWEL_SHIFT over the an a formant was lost
+ * and F3 taken for F2 (a correct ang 12 over on f5): the path stays silent.
+ */
+export const AN_F2_MARGIN = 0.3;
 
-export function inF2Lean(
+/** The vowel's F2 above the speaker's readings of the look-alike front coda (in, an), semitones. */
+export function lookAlikeF2Lean(
   scene: PhoneScene,
   item: PhoneItem,
+  pair: 'a' | 'i',
   codaScore: (it: PhoneItem) => number | null,
 ): number | null {
   const score = (it: PhoneItem) => {
@@ -263,14 +276,14 @@ export function inF2Lean(
   };
   const s = scoreOf(scene, ING_F2_KEY, score, item);
   if (s === null) return null;
-  const front = codaOf('i', false);
-  const ins = speakerItems(
+  const front = codaOf(pair, false);
+  const refs = speakerItems(
     scene,
     item,
     (it) => front(it.e) && scoreOf(scene, ING_F2_KEY, score, it) !== null && (codaScore(it) ?? 1) <= 0,
     REFERENCES,
   ).map((it) => scoreOf(scene, ING_F2_KEY, score, it) as number);
-  return ins.length < IN_F2_REFERENCES ? null : s - median(ins);
+  return refs.length < LOOK_ALIKE_REFERENCES ? null : s - median(refs);
 }
 
 /**
