@@ -1,6 +1,7 @@
 import { midF2 } from './nasal_formants.ts';
 import {
   AN_F2_MARGIN,
+  ANG_F2_MARGIN,
   CENTRE_MARGIN,
   centreLean,
   F2_MARGIN,
@@ -149,8 +150,8 @@ export interface Evidence {
   centre: number | null;
   /** ing: the vowel's F2 above the speaker's other ing, semitones. */
   ingF2: number | null;
-  /** ing, ang: the vowel's F2 above the speaker's in or an, semitones (under 0 for a true back coda). */
-  frontF2: number | null;
+  /** in/ing, an/ang: the vowel's F2 off the speaker's look-alike toward it, semitones (under 0 when it keeps its own). */
+  likeF2: number | null;
 }
 
 /**
@@ -240,20 +241,21 @@ const inF2Path = (v: Evidence): MarkPath => ({
   name: 'vowel F2 against in',
   marks:
     v.pair === 'i' &&
+    v.back &&
     v.low &&
-    v.frontF2 !== null &&
-    v.frontF2 > -IN_F2_MARGIN &&
+    v.likeF2 !== null &&
+    v.likeF2 > -IN_F2_MARGIN &&
     v.lean > -IN_F2_MAX_CONTRARY,
 });
 
-/** ang by the vowel's F2 reaching the speaker's an, with the denoised score leaning to an. */
+/** an/ang by the vowel's F2 reaching the speaker's look-alike, with the denoised score leaning to it. */
 const anF2Path = (v: Evidence): MarkPath => ({
-  name: 'vowel F2 against an',
+  name: v.back ? 'vowel F2 against an' : 'vowel F2 against ang',
   marks:
     v.pair === 'a' &&
-    v.frontF2 !== null &&
-    v.frontF2 > -AN_F2_MARGIN &&
-    v.frontF2 < MAX_VOWEL_SHIFT &&
+    v.likeF2 !== null &&
+    v.likeF2 > -(v.back ? AN_F2_MARGIN : ANG_F2_MARGIN) &&
+    v.likeF2 < MAX_VOWEL_SHIFT &&
     v.robust !== null &&
     v.robust > 0,
 });
@@ -338,12 +340,14 @@ export function nasalEvidence(
   if (centre !== null) note += `, vowel centre ${centre.toFixed(1)} st off the speaker's ${e.final}`;
   const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item, snrDb) : null;
   if (ingF2 !== null) note += `, vowel F2 ${ingF2.toFixed(1)} st above the speaker's ing`;
-  const frontF2 =
-    p.back && (p.pair === 'i' || (p.pair === 'a' && robust !== null && robust > 0))
-      ? lookAlikeF2Lean(scene, item, p.pair, (it) => scoreOf(scene, KEY, (x) => itemScore(scene, x), it))
+  const likeF2 =
+    (p.pair === 'i' && p.back) || (p.pair === 'a' && robust !== null && robust > 0)
+      ? lookAlikeF2Lean(scene, item, p.pair, p.back, (it) =>
+          scoreOf(scene, KEY, (x) => itemScore(scene, x), it),
+        )
       : null;
-  if (frontF2 !== null)
-    note += `, vowel F2 ${frontF2.toFixed(1)} st off the speaker's ${p.pair === 'i' ? 'in' : 'an'}`;
+  if (likeF2 !== null)
+    note += `, vowel F2 ${likeF2.toFixed(1)} st toward the speaker's ${p.back ? e.final.replace(/g$/, '') : `${e.final}g`}`;
   return {
     evidence: {
       ...p,
@@ -364,7 +368,7 @@ export function nasalEvidence(
       open,
       centre,
       ingF2,
-      frontF2,
+      likeF2,
     },
     score: s,
     note,

@@ -14,9 +14,9 @@ const judged = async (text: string, voice: Voice, kind: 'final' | 'correct', at:
   return (await evaluateCase(c)).explain?.syllables ?? [];
 };
 
-describe('ing and ang heard as in and an against the speaker’s own front coda', () => {
+describe('in/ing and an/ang against the speaker’s own readings of the look-alike', () => {
   // Swaps at 20 dB the coda scores left unmarked: 请 beside 您 and 静 beside 民 read with in, 浪
-  // beside 站 南 汉 盘 and 上 beside 山 read with an.
+  // beside 站 南 汉 盘 and 上 beside 山 read with an, 山 南 难 read with ang.
   it.each<[string, Voice, number, RegExp]>([
     ['syl_e', 'm5', 25, /final ing sounds like in .*by [^)]*vowel F2 against in/],
     ['syl_e', 'm6', 25, /final ing sounds like in .*by [^)]*vowel F2 against in/],
@@ -24,6 +24,9 @@ describe('ing and ang heard as in and an against the speaker’s own front coda'
     ['syl_e', 'f4', 15, /final ang sounds like an .*by [^)]*vowel F2 against an/],
     ['syl_e', 'm5', 15, /final ang sounds like an .*by [^)]*vowel F2 against an/],
     ['passage_d', 'm6', 24, /final ang sounds like an .*by [^)]*vowel F2 against an/],
+    ['passage_d', 'f4', 30, /final an sounds like ang .*by [^)]*vowel F2 against ang/],
+    ['syl_e', 'm7', 12, /final an sounds like ang .*by [^)]*vowel F2 against ang/],
+    ['word_e', 'm7', 8, /final an sounds like ang .*by [^)]*vowel F2 against ang/],
   ])('marks the swap and nothing on the correct reading (%s, %s, at %i)', async (text, voice, at, why) => {
     const swapped = await judged(text, voice, 'final', at);
     expect(swapped[at]?.why).toMatch(why);
@@ -53,5 +56,10 @@ describe('ing and ang heard as in and an against the speaker’s own front coda'
         .replace('pan2', 'pang2'),
     );
     expect(codaMarks(merged)).not.toContain(15);
+  });
+
+  it('does not mark a correct an when the speaker says every ang as an', async () => {
+    const merged = await read(SPEAK.replace('lang4', 'lan4').replace('rang4', 'ran4'));
+    for (const an of [1, 12, 20, 29]) expect(codaMarks(merged)).not.toContain(an);
   });
 });

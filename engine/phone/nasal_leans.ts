@@ -261,12 +261,25 @@ const LOOK_ALIKE_REFERENCES = 1;
  * and F3 taken for F2 (a correct ang 12 over on f5): the path stays silent.
  */
 export const AN_F2_MARGIN = 0.3;
+/**
+ * an heard as ang the other way round: its F2 sinks to the speaker's ang. Correct an with the
+ * denoised score leaning to ang sat at least 0.62 semitones over the speaker's ang (one list, syl_e,
+ * holds such readings: treble 0.62, m6 0.89, f4 1.61), swaps at most 0.36 over, most on it. Too
+ * few lists to hold one out: the other tuning lists and texts (word_e's 难 餐 灿, syl_a's 搬 伞)
+ * got no false mark from it, nor did syl_e read on m2 with its ang said as an.
+ */
+export const ANG_F2_MARGIN = 0.3;
 
-/** The vowel's F2 above the speaker's readings of the look-alike front coda (in, an), semitones. */
+/**
+ * How far the vowel's F2 sits from the speaker's readings of the look-alike coda toward them
+ * (semitones; under 0 for a reading that keeps its own vowel). Only look-alike readings the fixed
+ * coda score puts on their own side count as references.
+ */
 export function lookAlikeF2Lean(
   scene: PhoneScene,
   item: PhoneItem,
   pair: 'a' | 'i',
+  back: boolean,
   codaScore: (it: PhoneItem) => number | null,
 ): number | null {
   const score = (it: PhoneItem) => {
@@ -276,14 +289,20 @@ export function lookAlikeF2Lean(
   };
   const s = scoreOf(scene, ING_F2_KEY, score, item);
   if (s === null) return null;
-  const front = codaOf(pair, false);
+  const other = codaOf(pair, !back);
+  // The fixed score is positive toward the back coda: a reference leans its own way.
+  const ownSide = (it: PhoneItem) => {
+    const c = codaScore(it);
+    return c !== null && (back ? c <= 0 : c >= 0);
+  };
   const refs = speakerItems(
     scene,
     item,
-    (it) => front(it.e) && scoreOf(scene, ING_F2_KEY, score, it) !== null && (codaScore(it) ?? 1) <= 0,
+    (it) => other(it.e) && scoreOf(scene, ING_F2_KEY, score, it) !== null && ownSide(it),
     REFERENCES,
   ).map((it) => scoreOf(scene, ING_F2_KEY, score, it) as number);
-  return refs.length < LOOK_ALIKE_REFERENCES ? null : s - median(refs);
+  if (refs.length < LOOK_ALIKE_REFERENCES) return null;
+  return back ? s - median(refs) : median(refs) - s;
 }
 
 /**
