@@ -1,11 +1,16 @@
 import { midF2 } from './nasal_formants.ts';
 import {
+  AN_F2_MARGIN,
+  ANG_F2_MARGIN,
   CENTRE_MARGIN,
   centreLean,
   F2_MARGIN,
   f2Lean,
+  IN_F2_MARGIN,
+  IN_F2_MAX_CONTRARY,
   ING_F2_MARGIN,
   ingF2Lean,
+  lookAlikeF2Lean,
   MAX_VOWEL_SHIFT,
   ownShift,
   ROBUST_MARGIN,
@@ -145,6 +150,8 @@ export interface Evidence {
   centre: number | null;
   /** ing: the vowel's F2 above the speaker's other ing, semitones. */
   ingF2: number | null;
+  /** in/ing, an/ang: the vowel's F2 off the speaker's look-alike toward it, semitones (under 0 when it keeps its own). */
+  likeF2: number | null;
 }
 
 /**
@@ -229,6 +236,30 @@ const ingF2Path = (v: Evidence): MarkPath => ({
   marks: v.ingF2 !== null && v.ingF2 > ING_F2_MARGIN,
 });
 
+/** ing by the vowel's F2 reaching the speaker's in. */
+const inF2Path = (v: Evidence): MarkPath => ({
+  name: 'vowel F2 against in',
+  marks:
+    v.pair === 'i' &&
+    v.back &&
+    v.low &&
+    v.likeF2 !== null &&
+    v.likeF2 > -IN_F2_MARGIN &&
+    v.lean > -IN_F2_MAX_CONTRARY,
+});
+
+/** an/ang by the vowel's F2 reaching the speaker's look-alike, with the denoised score leaning to it. */
+const anF2Path = (v: Evidence): MarkPath => ({
+  name: v.back ? 'vowel F2 against an' : 'vowel F2 against ang',
+  marks:
+    v.pair === 'a' &&
+    v.likeF2 !== null &&
+    v.likeF2 > -(v.back ? AN_F2_MARGIN : ANG_F2_MARGIN) &&
+    v.likeF2 < MAX_VOWEL_SHIFT &&
+    v.robust !== null &&
+    v.robust > 0,
+});
+
 /** Each mark path's verdict on one syllable, in a fixed order. */
 export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
   return [
@@ -243,6 +274,8 @@ export function markPaths(v: Evidence, isolated: boolean): MarkPath[] {
     openAPath(v),
     centrePath(v),
     ingF2Path(v),
+    inF2Path(v),
+    anF2Path(v),
   ];
 }
 
@@ -307,6 +340,14 @@ export function nasalEvidence(
   if (centre !== null) note += `, vowel centre ${centre.toFixed(1)} st off the speaker's ${e.final}`;
   const ingF2 = p.pair === 'i' && p.back ? ingF2Lean(scene, item, snrDb) : null;
   if (ingF2 !== null) note += `, vowel F2 ${ingF2.toFixed(1)} st above the speaker's ing`;
+  const likeF2 =
+    (p.pair === 'i' && p.back) || (p.pair === 'a' && robust !== null && robust > 0)
+      ? lookAlikeF2Lean(scene, item, p.pair, p.back, (it) =>
+          scoreOf(scene, KEY, (x) => itemScore(scene, x), it),
+        )
+      : null;
+  if (likeF2 !== null)
+    note += `, vowel F2 ${likeF2.toFixed(1)} st toward the speaker's ${p.back ? e.final.replace(/g$/, '') : `${e.final}g`}`;
   return {
     evidence: {
       ...p,
@@ -327,6 +368,7 @@ export function nasalEvidence(
       open,
       centre,
       ingF2,
+      likeF2,
     },
     score: s,
     note,

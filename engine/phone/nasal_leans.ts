@@ -4,7 +4,7 @@ import { robustScore } from './nasal_robust.ts';
 import { nasalFeatures, nasalScore, type Pair, scoredUpTo } from './nasal_score.ts';
 import { templateLean } from './nasal_template.ts';
 import { vowelCentre } from './nasal_vowel.ts';
-import { median, scoreOf, speakerScores } from './reference.ts';
+import { median, scoreOf, speakerItems, speakerScores } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import { medianF0 } from './spectrum.ts';
 
@@ -232,6 +232,77 @@ export function ingF2Lean(scene: PhoneScene, item: PhoneItem, snrDb: number): nu
   if (s === null) return null;
   const own = speakerScores(scene, ING_F2_KEY, score, item, codaOf('i', true), REFERENCES);
   return own.length < MIN_CENTRE_REFERENCES ? null : s - median(own);
+}
+
+/**
+ * ing heard as in by its vowel against the same speaker's in: a list with a single ing has no
+ * other ing to compare with, but often an in (您 beside 请, 民 beside 静). The [i] of ing sinks
+ * toward a central vowel before the velar and its F2 (first half, noise-compensated) drops, an
+ * ing said as in keeps the in's. On the tuning voices up to the fixed pitch limit (clean/20/10 dB,
+ * three lists with both finals) correct ing sat at least 1.09 semitones under the speaker's in
+ * (word_a 1.09, passage_d 1.53, syl_e 1.75 with that list held out), swaps between 0.19 under and
+ * 0.86 over: a mark needs the syllable within 0.6 of the in. Only in readings the fixed coda score
+ * puts on the in side count, and the judged syllable's own coda score must not lean to ing by more
+ * than half a spread: a list whose 您 was said as ning on m2 kept that 您 on the in side, and its
+ * correct 请 (leaning 0.6-1.6 its own way) would have been marked against it. Swaps leaned at most
+ * 1.3 their own way (3 of the 34 this path caught on the tuning voices lean past 0.5).
+ */
+export const IN_F2_MARGIN = 0.6;
+export const IN_F2_MAX_CONTRARY = 0.5;
+const LOOK_ALIKE_REFERENCES = 1;
+/**
+ * ang heard as an the same way: an's [a] is front, ang's [ɑ] back, so the F2 of an ang said as an
+ * reaches the speaker's an. On the tuning voices (clean/20/10 dB; the an of 站 南 汉 盘 and 山 as
+ * references) correct ang with the denoised score leaning to an sat at least 0.63 semitones under
+ * the speaker's an (syl_e 1.07, passage_d 0.63), swaps mostly within 0.35 of it either way: a mark
+ * needs the syllable within 0.3 and the denoised score leaning to an (every correct ang that reached
+ * its an's F2 had that score on the ang side). The lists not used for the choice (word_a, word_d,
+ * word_e, syl_a) got no false mark from it. Past MAX_VOWEL_SHIFT over the an a formant was lost
+ * and F3 taken for F2 (a correct ang 12 over on f5): the path stays silent.
+ */
+export const AN_F2_MARGIN = 0.3;
+/**
+ * an heard as ang the other way round: its F2 sinks to the speaker's ang. Correct an with the
+ * denoised score leaning to ang sat at least 0.62 semitones over the speaker's ang (one list, syl_e,
+ * holds such readings: treble 0.62, m6 0.89, f4 1.61), swaps at most 0.36 over, most on it. Too
+ * few lists to hold one out: the other tuning lists and texts (word_e's 难 餐 灿, syl_a's 搬 伞)
+ * got no false mark from it, nor did syl_e read on m2 with its ang said as an.
+ */
+export const ANG_F2_MARGIN = 0.3;
+
+/**
+ * How far the vowel's F2 sits from the speaker's readings of the look-alike coda toward them
+ * (semitones; under 0 for a reading that keeps its own vowel). Only look-alike readings the fixed
+ * coda score puts on their own side count as references.
+ */
+export function lookAlikeF2Lean(
+  scene: PhoneScene,
+  item: PhoneItem,
+  pair: 'a' | 'i',
+  back: boolean,
+  codaScore: (it: PhoneItem) => number | null,
+): number | null {
+  const score = (it: PhoneItem) => {
+    if (!it.e.initial || it.r.end - it.r.start < 4) return null;
+    const v = vowelF2(scene.a, scene.x, it.r);
+    return Number.isFinite(v) ? v : null;
+  };
+  const s = scoreOf(scene, ING_F2_KEY, score, item);
+  if (s === null) return null;
+  const other = codaOf(pair, !back);
+  // The fixed score is positive toward the back coda: a reference leans its own way.
+  const ownSide = (it: PhoneItem) => {
+    const c = codaScore(it);
+    return c !== null && (back ? c <= 0 : c >= 0);
+  };
+  const refs = speakerItems(
+    scene,
+    item,
+    (it) => other(it.e) && scoreOf(scene, ING_F2_KEY, score, it) !== null && ownSide(it),
+    REFERENCES,
+  ).map((it) => scoreOf(scene, ING_F2_KEY, score, it) as number);
+  if (refs.length < LOOK_ALIKE_REFERENCES) return null;
+  return back ? s - median(refs) : median(refs) - s;
 }
 
 /**
