@@ -63,9 +63,7 @@ export function enhanceEach(x: Float32Array, settings: readonly EnhanceOptions[]
     for (let s = 0; s < runs.length; s++) {
       const { alpha, minGain, inv, prevClean } = runs[s] as (typeof runs)[number];
       const out = outs[s] as Float32Array;
-      re.set(zr);
-      im.set(zi);
-      gainPair(re, im, inv, prevClean, alpha, minGain, f === 0);
+      gainPair(zr, zi, re, im, inv, prevClean, alpha, minGain, f === 0);
       fft(re, im);
       for (let i = 0; i < N; i++)
         out[a + i] = (out[a + i] as number) + ((re[i] as number) / N) * (WIN[i] as number);
@@ -85,11 +83,13 @@ function gain(p: number, q: number, prev: number, alpha: number, minGain: number
 }
 
 /**
- * On the transform Z = A + jB of two real frames (a in the real part, b in the imaginary): splits
- * out each frame's half spectrum, applies its gain (a's estimate feeds b's, one frame later), and
- * leaves conj(A' + jB') in place, whose forward transform is N (a' - jb').
+ * On the transform Z = A + jB of two real frames (a in the real part, b in the imaginary; zr, zi):
+ * splits out each frame's half spectrum, applies its gain (a's estimate feeds b's, one frame
+ * later), and puts conj(A' + jB') into re, im, whose forward transform is N (a' - jb').
  */
 function gainPair(
+  zr: Float64Array,
+  zi: Float64Array,
   re: Float64Array,
   im: Float64Array,
   inv: Float64Array,
@@ -100,14 +100,14 @@ function gainPair(
 ): void {
   for (let k = 0; k < BINS; k++) {
     const h = k === 0 ? 0 : N - k;
-    const zr = re[k] as number;
-    const zi = im[k] as number;
-    const cr = re[h] as number;
-    const ci = -(im[h] as number);
-    const ar = (zr + cr) / 2;
-    const ai = (zi + ci) / 2;
-    const br = (zi - ci) / 2;
-    const bi = (cr - zr) / 2;
+    const pr = zr[k] as number;
+    const pi = zi[k] as number;
+    const cr = zr[h] as number;
+    const ci = -(zi[h] as number);
+    const ar = (pr + cr) / 2;
+    const ai = (pi + ci) / 2;
+    const br = (pi - ci) / 2;
+    const bi = (cr - pr) / 2;
     const q = inv[k] as number;
     const pa = ar * ar + ai * ai;
     const ga = gain(pa, q, prevClean[k] as number, alpha, minGain, first);
