@@ -186,7 +186,14 @@ function nccfRange(
     out[k + 6 - base] = normalised(s6, p, a, w, k + 6);
     out[k + 7 - base] = normalised(s7, p, a, w, k + 7);
   }
-  for (; k + 3 <= k1 && a + k + 3 + w <= x.length; k += 4) {
+  // The last few lags go in one more block that starts earlier and recomputes a lag or three to
+  // the same values: a lone lag's sum waits on each of its adds in turn.
+  for (; k <= k1; k += 4) {
+    if (k + 3 > k1) {
+      if (k1 - 3 < k0) break;
+      k = k1 - 3;
+    }
+    if (a + k + 3 + w > x.length) break;
     let s0 = 0;
     let s1 = 0;
     let s2 = 0;
