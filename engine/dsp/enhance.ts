@@ -19,6 +19,9 @@ const BINS = N / 2 + 1;
 const WIN = Float64Array.from({ length: N }, (_, i) =>
   Math.sqrt(0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N)),
 );
+// The synthesis window with the inverse transform's 1/N: N is a power of two, so scaling the
+// window instead of each sample rounds the same.
+const WIN_N = WIN.map((w) => w / N);
 
 /**
  * The recording with its steady background noise suppressed; same length and alignment. Two real
@@ -66,10 +69,10 @@ export function enhanceEach(x: Float32Array, settings: readonly EnhanceOptions[]
       gainPair(zr, zi, re, im, inv, prevClean, alpha, minGain, f === 0);
       fft(re, im);
       for (let i = 0; i < N; i++)
-        out[a + i] = (out[a + i] as number) + ((re[i] as number) / N) * (WIN[i] as number);
+        out[a + i] = (out[a + i] as number) + (re[i] as number) * (WIN_N[i] as number);
       if (pair === 2)
         for (let i = 0; i < N; i++)
-          out[a + HOP + i] = (out[a + HOP + i] as number) - ((im[i] as number) / N) * (WIN[i] as number);
+          out[a + HOP + i] = (out[a + HOP + i] as number) - (im[i] as number) * (WIN_N[i] as number);
     }
   }
   return outs;
