@@ -75,13 +75,30 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
   const costCache = new Array<number[] | undefined>(cacheSize);
   const bestCache = new Array<number>(cacheSize);
   const acceptedOf = syl.map((e) => accepted(e));
+  const ctxOf = syl.map((e, i) => (e.phraseFinal ? 6 : 0) + (syl[i - 1]?.tone ?? 5));
+  // The fit itself depends on the stretch, the context and the set of accepted tones (a handful of
+  // sets): kept per triple, as the aligner asks for each stretch once per syllable in its table.
+  const setIds = new Map<string, number>();
+  const setOf = acceptedOf.map((ts) => {
+    const k = ts.join(',');
+    let id = setIds.get(k);
+    if (id === undefined) {
+      id = setIds.size;
+      setIds.set(k, id);
+    }
+    return id;
+  });
+  const sets = Math.max(1, setIds.size);
+  const fitCache = new Float64Array(cacheSize * sets).fill(Number.NaN);
   // The contour depends on the stretch alone: one per key serves every context.
   const contours = new Array<Contour | undefined>(nuclei.length * 4 + 4);
   const toneFit = (i: number, r: Region, key: number) => {
+    const ck = key * 12 + (ctxOf[i] as number);
+    const fk = ck * sets + (setOf[i] as number);
+    const known = fitCache[fk] as number;
+    if (!Number.isNaN(known)) return known;
     const e = syl[i] as ExpectedSyllable;
     const prev = syl[i - 1];
-    const ctx = (e.phraseFinal ? 6 : 0) + (prev ? prev.tone : 5);
-    const ck = key * 12 + ctx;
     let costs = costCache[ck];
     let best = bestCache[ck] as number;
     if (!costs) {
@@ -98,7 +115,9 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     }
     let expCost = Number.POSITIVE_INFINITY;
     for (const t of acceptedOf[i] as number[]) expCost = Math.min(expCost, costs[t] as number);
-    return 0.9 * (expCost - best) + 0.1 * Math.min(4, expCost);
+    const fit = 0.9 * (expCost - best) + 0.1 * Math.min(4, expCost);
+    fitCache[fk] = fit;
+    return fit;
   };
   const steps = placeOmissions(
     align(syl.length, nuclei.length, alignCosts(exp.category, syl, nuclei, toneFit, medianFrames)),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { padAndNoise } from '../material/noise.ts';
-import { enhance, enhancer } from './enhance.ts';
+import { enhance, enhanceEach } from './enhance.ts';
 import { fft } from './fft.ts';
 
 // The method written out plainly, every frame's spectrum kept: the packed transforms and the
@@ -184,11 +184,12 @@ describe('enhance', () => {
     expect(changed).toBeGreaterThan(0.005);
   });
 
-  it('gives each setting the very copy enhance() gives, when one enhancer serves several', () => {
-    const x = noisy(256 * 90 + 256);
+  it('gives each setting the very copy enhance() gives, when one pass serves several', () => {
+    // An odd frame count, so the last transform carries a single frame.
+    const x = noisy(256 * 91 + 256);
     const settings = [{ alpha: 0.8 }, {}, { alpha: 0.9, minGain: 0.3, quietShare: 0.3 }, { alpha: 0.8 }];
-    const shared = enhancer(x);
-    const got = settings.map((o) => shared(o));
+    const got = enhanceEach(x, settings);
+    expect(got).toHaveLength(settings.length);
     for (const [i, o] of settings.entries())
       expect(Array.from(got[i] as Float32Array)).toEqual(Array.from(enhance(x, o)));
     // The settings differ enough for a copy to show which gains it went through.

@@ -19,6 +19,9 @@ const BINS = N / 2 + 1;
 const WIN = Float64Array.from({ length: N }, (_, i) =>
   Math.sqrt(0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N)),
 );
+// The synthesis window with the inverse transform's 1/N: N is a power of two, so scaling the
+// window instead of each sample rounds the same.
+const WIN_N = WIN.map((w) => w / N);
 
 /**
  * The recording with its steady background noise suppressed; same length and alignment. Two real
@@ -26,69 +29,53 @@ const WIN = Float64Array.from({ length: N }, (_, i) =>
  * in the time domain, and no spectrum is kept per frame.
  */
 export function enhance(x: Float32Array, options: EnhanceOptions = {}): Float32Array {
-  return run(x, options, null);
+  return enhanceEach(x, [options])[0] as Float32Array;
 }
 
 /**
- * enhance() for one recording with several settings, one call per copy: the forward transforms
- * and the noise estimate of the first call are kept for the next ones, which only apply their
- * gains and transform back. Each copy is the same as enhance() gives with its settings.
+ * enhance() for one recording with several settings at once, one copy per setting: each pair of
+ * frames is transformed forward once and every setting applies its own gains to it, so no
+ * transform is kept past its frames. Each copy is the same as enhance() gives with its settings.
  */
-export function enhancer(x: Float32Array): (options?: EnhanceOptions) => Float32Array {
-  const kept: Kept = { spectra: null, inv: new Map() };
-  return (options = {}) => run(x, options, kept);
-}
-
-interface Kept {
-  /** Per pair of frames, the packed transform: N real parts, then N imaginary. */
-  spectra: Float64Array | null;
-  /** Inverse noise power per bin, by share of quiet frames. */
-  inv: Map<number, Float64Array>;
-}
-
-function run(x: Float32Array, options: EnhanceOptions, kept: Kept | null): Float32Array {
-  const { alpha = 0.98, minGain = 0.1, quietShare = 0.1 } = options;
+export function enhanceEach(x: Float32Array, settings: readonly EnhanceOptions[]): Float32Array[] {
   const frames = Math.max(0, Math.floor((x.length - N) / HOP) + 1);
-  const out = new Float32Array(x.length);
+  const outs = settings.map(() => new Float32Array(x.length));
   if (frames < 8) {
-    out.set(x);
-    return out;
+    for (const out of outs) out.set(x);
+    return outs;
   }
   const re = new Float64Array(N);
   const im = new Float64Array(N);
-  let inv = kept?.inv.get(quietShare);
-  if (!inv) {
-    inv = noisePsd(x, frames, quietShare, re, im).map((v) => 1 / Math.max(1e-20, v));
-    kept?.inv.set(quietShare, inv);
-  }
-  const stored = kept?.spectra ?? null;
-  const store = kept && !stored ? new Float64Array(Math.ceil(frames / 2) * 2 * N) : null;
-  const prevClean = new Float64Array(BINS);
+  const invs = new Map<number, Float64Array>();
+  const runs = settings.map((o) => {
+    const { alpha = 0.98, minGain = 0.1, quietShare = 0.1 } = o;
+    let inv = invs.get(quietShare);
+    if (!inv) {
+      inv = noisePsd(x, frames, quietShare, re, im).map((v) => 1 / Math.max(1e-20, v));
+      invs.set(quietShare, inv);
+    }
+    return { alpha, minGain, inv, prevClean: new Float64Array(BINS) };
+  });
+  const zr = new Float64Array(N);
+  const zi = new Float64Array(N);
   for (let f = 0; f < frames; f += 2) {
     const pair = f + 1 < frames ? 2 : 1;
-    const at = f * N;
-    if (stored) {
-      re.set(stored.subarray(at, at + N));
-      im.set(stored.subarray(at + N, at + 2 * N));
-    } else {
-      load(x, f, pair, re, im);
-      fft(re, im);
-      if (store) {
-        store.set(re, at);
-        store.set(im, at + N);
-      }
-    }
-    gainPair(re, im, inv, prevClean, alpha, minGain, f === 0);
-    fft(re, im);
+    load(x, f, pair, zr, zi);
+    fft(zr, zi);
     const a = f * HOP;
-    for (let i = 0; i < N; i++)
-      out[a + i] = (out[a + i] as number) + ((re[i] as number) / N) * (WIN[i] as number);
-    if (pair === 2)
+    for (let s = 0; s < runs.length; s++) {
+      const { alpha, minGain, inv, prevClean } = runs[s] as (typeof runs)[number];
+      const out = outs[s] as Float32Array;
+      gainPair(zr, zi, re, im, inv, prevClean, alpha, minGain, f === 0);
+      fft(re, im);
       for (let i = 0; i < N; i++)
-        out[a + HOP + i] = (out[a + HOP + i] as number) - ((im[i] as number) / N) * (WIN[i] as number);
+        out[a + i] = (out[a + i] as number) + (re[i] as number) * (WIN_N[i] as number);
+      if (pair === 2)
+        for (let i = 0; i < N; i++)
+          out[a + HOP + i] = (out[a + HOP + i] as number) - (im[i] as number) * (WIN_N[i] as number);
+    }
   }
-  if (kept && store) kept.spectra = store;
-  return out;
+  return outs;
 }
 
 /** The decision-directed Wiener gain of one bin; the first frame has no previous clean estimate. */
@@ -99,11 +86,13 @@ function gain(p: number, q: number, prev: number, alpha: number, minGain: number
 }
 
 /**
- * On the transform Z = A + jB of two real frames (a in the real part, b in the imaginary): splits
- * out each frame's half spectrum, applies its gain (a's estimate feeds b's, one frame later), and
- * leaves conj(A' + jB') in place, whose forward transform is N (a' - jb').
+ * On the transform Z = A + jB of two real frames (a in the real part, b in the imaginary; zr, zi):
+ * splits out each frame's half spectrum, applies its gain (a's estimate feeds b's, one frame
+ * later), and puts conj(A' + jB') into re, im, whose forward transform is N (a' - jb').
  */
 function gainPair(
+  zr: Float64Array,
+  zi: Float64Array,
   re: Float64Array,
   im: Float64Array,
   inv: Float64Array,
@@ -114,14 +103,14 @@ function gainPair(
 ): void {
   for (let k = 0; k < BINS; k++) {
     const h = k === 0 ? 0 : N - k;
-    const zr = re[k] as number;
-    const zi = im[k] as number;
-    const cr = re[h] as number;
-    const ci = -(im[h] as number);
-    const ar = (zr + cr) / 2;
-    const ai = (zi + ci) / 2;
-    const br = (zi - ci) / 2;
-    const bi = (cr - zr) / 2;
+    const pr = zr[k] as number;
+    const pi = zi[k] as number;
+    const cr = zr[h] as number;
+    const ci = -(zi[h] as number);
+    const ar = (pr + cr) / 2;
+    const ai = (pi + ci) / 2;
+    const br = (pi - ci) / 2;
+    const bi = (cr - pr) / 2;
     const q = inv[k] as number;
     const pa = ar * ar + ai * ai;
     const ga = gain(pa, q, prevClean[k] as number, alpha, minGain, first);

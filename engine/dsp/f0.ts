@@ -20,7 +20,6 @@ const FRAME_MID4 = 50; // middle of the 400-sample energy frame at 4 kHz
 const VOWEL_UV_COST = 0.35;
 // Correlations at neighbouring lags, reused by peakNear and refine.
 const near = new Float64Array(8);
-const NO_CANDIDATES = new Float32Array(0);
 
 /** The signal low-passed at 900 Hz, at the full rate (candidates are scored on it) and at 4 kHz. */
 function lowPass(x: Float32Array): { full: Float32Array; dec: Float32Array } {
@@ -187,7 +186,14 @@ function nccfRange(
     out[k + 6 - base] = normalised(s6, p, a, w, k + 6);
     out[k + 7 - base] = normalised(s7, p, a, w, k + 7);
   }
-  for (; k + 3 <= k1 && a + k + 3 + w <= x.length; k += 4) {
+  // The last few lags go in one more block that starts earlier and recomputes a lag or three to
+  // the same values: a lone lag's sum waits on each of its adds in turn.
+  for (; k <= k1; k += 4) {
+    if (k + 3 > k1) {
+      if (k1 - 3 < k0) break;
+      k = k1 - 3;
+    }
+    if (a + k + 3 + w > x.length) break;
     let s0 = 0;
     let s1 = 0;
     let s2 = 0;
@@ -215,32 +221,40 @@ function nccfRange(
   for (; k <= k1; k++) out[k - base] = nccfAt(x, p, a, w, k);
 }
 
+/** Per frame up to MAX_CAND candidates: lag t * MAX_CAND + j (4 kHz samples) and its score. */
+interface Candidates {
+  lag: Float32Array;
+  val: Float32Array;
+  count: Uint8Array;
+}
+
+// A frame's peaks before the weakest are dropped; at most one per two lags.
+const PEAK_ROOM = MAX_LAG - MIN_LAG + 2;
+const peakLag = new Float64Array(PEAK_ROOM);
+const peakStrength = new Float64Array(PEAK_ROOM);
+const peakVal = new Float64Array(PEAK_ROOM);
+
 /**
  * Per frame: candidate lags (in 4 kHz samples) and their scores. Peaks are found at 4 kHz, but each
  * is scored by its correlation on the same low band at 16 kHz: at 4 kHz a high voice's period falls
  * between whole lags, which costs its peak up to a fifth of its height while the sub-octave, at twice
- * the lag, can land on a whole lag and win.
+ * the lag, can land on a whole lag and win. Flat arrays, as a per-frame array each would keep the
+ * collector busy on a long recording.
  */
-function pitchCandidates(
-  x: Float32Array,
-  nFrames: number,
-  active: Uint8Array,
-): { candLag: Float32Array[]; candVal: Float32Array[] } {
+function pitchCandidates(x: Float32Array, nFrames: number, active: Uint8Array): Candidates {
   const { full: z, dec: y } = lowPass(x);
   const py = prefixEnergy(y);
   const pz = prefixEnergy(z);
   const hop4 = HOP / DEC;
-  const candLag: Float32Array[] = [];
-  const candVal: Float32Array[] = [];
+  const out: Candidates = {
+    lag: new Float32Array(nFrames * MAX_CAND),
+    val: new Float32Array(nFrames * MAX_CAND),
+    count: new Uint8Array(nFrames),
+  };
   const r = new Float32Array(MAX_LAG + 2);
   for (let t = 0; t < nFrames; t++) {
-    if (!active[t]) {
-      candLag.push(NO_CANDIDATES);
-      candVal.push(NO_CANDIDATES);
-      continue;
-    }
-    const lags: number[] = [];
-    const strengths: number[] = [];
+    if (!active[t]) continue;
+    let n = 0;
     // Centre the 30 ms window on the 25 ms energy frame, where the 16 kHz scoring looks too.
     const a = Math.max(0, t * hop4 + FRAME_MID4 - W4 / 2);
     nccfRange(y, py, a, W4, MIN_LAG - 1, MAX_LAG + 1, r, 0);
@@ -254,31 +268,41 @@ function pitchCandidates(
         const den = l - 2 * v + rr;
         const off = den < 0 ? (0.5 * (l - rr)) / den : 0;
         // A peak this far under the best loses either way: at 4 kHz it lies at most a quarter low.
-        const fine =
-          v < 0.7 * rawBest ? { lag: (k + off) * DEC, value: v } : peakNear(z, pz, t, (k + off) * DEC);
-        if (fine.value <= 0.3) continue;
-        lags.push(fine.lag / DEC);
-        strengths.push(fine.value);
+        let lag = (k + off) * DEC;
+        let value = v;
+        if (v >= 0.7 * rawBest) {
+          peakNear(z, pz, t, lag);
+          lag = nearLag;
+          value = nearValue;
+        }
+        if (value <= 0.3) continue;
+        peakLag[n] = lag / DEC;
+        peakStrength[n] = value;
+        n++;
       }
     }
     let best = 0;
-    for (const v of strengths) best = Math.max(best, v);
+    for (let i = 0; i < n; i++) best = Math.max(best, peakStrength[i] as number);
     // Favour the shortest strong lag: sub-octave peaks are nearly as strong as the true one.
-    const vals = lags.map((k, i) => {
-      const v = strengths[i] as number;
-      return v - 0.04 * (k / MAX_LAG) + (v > 0.9 * best ? 0.03 : 0);
-    });
-    while (lags.length > MAX_CAND) {
-      let worst = 0;
-      for (let i = 1; i < vals.length; i++) if ((vals[i] as number) < (vals[worst] as number)) worst = i;
-      lags.splice(worst, 1);
-      vals.splice(worst, 1);
-      strengths.splice(worst, 1);
+    for (let i = 0; i < n; i++) {
+      const v = peakStrength[i] as number;
+      peakVal[i] = v - 0.04 * ((peakLag[i] as number) / MAX_LAG) + (v > 0.9 * best ? 0.03 : 0);
     }
-    candLag.push(lags.length ? Float32Array.from(lags) : NO_CANDIDATES);
-    candVal.push(vals.length ? Float32Array.from(vals) : NO_CANDIDATES);
+    while (n > MAX_CAND) {
+      let worst = 0;
+      for (let i = 1; i < n; i++) if ((peakVal[i] as number) < (peakVal[worst] as number)) worst = i;
+      peakLag.copyWithin(worst, worst + 1, n);
+      peakVal.copyWithin(worst, worst + 1, n);
+      n--;
+    }
+    const at = t * MAX_CAND;
+    for (let i = 0; i < n; i++) {
+      out.lag[at + i] = peakLag[i] as number;
+      out.val[at + i] = peakVal[i] as number;
+    }
+    out.count[t] = n;
   }
-  return { candLag, candVal };
+  return out;
 }
 
 /**
@@ -292,24 +316,24 @@ export function trackPitch(
   vowelish?: Float32Array,
 ): PitchTrack {
   const px = prefixEnergy(x);
-  const { candLag, candVal } = pitchCandidates(x, nFrames, active);
+  const cands = pitchCandidates(x, nFrames, active);
   // First pass without a prior finds the speaker's typical pitch; the second pass keeps
   // candidates near it, which removes most octave slips at syllable onsets.
-  const first = viterbi(candLag, candVal, nFrames, 0, vowelish);
+  const first = viterbi(cands, nFrames, 0, vowelish);
   const lagsOnPath: number[] = [];
   for (let t = 0; t < nFrames; t++) {
     const k = first[t] as number;
-    if (k > 0) lagsOnPath.push((candLag[t] as Float32Array)[k - 1] as number);
+    if (k > 0) lagsOnPath.push(cands.lag[t * MAX_CAND + k - 1] as number);
   }
   lagsOnPath.sort((p, q) => p - q);
   const typical = lagsOnPath[Math.floor(lagsOnPath.length / 2)] ?? 0;
-  const path = viterbi(candLag, candVal, nFrames, typical, vowelish);
+  const path = viterbi(cands, nFrames, typical, vowelish);
   const f0 = new Float32Array(nFrames);
   const strength = new Float32Array(nFrames);
   for (let t = 0; t < nFrames; t++) {
     const k = path[t] as number;
     if (k <= 0) continue;
-    const lag4 = (candLag[t] as Float32Array)[k - 1] as number;
+    const lag4 = cands.lag[t * MAX_CAND + k - 1] as number;
     const refined = refine(x, px, t, lag4 * DEC);
     f0[t] = 16000 / refined.lag;
     strength[t] = refined.value;
@@ -318,8 +342,7 @@ export function trackPitch(
 }
 
 function viterbi(
-  candLag: Float32Array[],
-  candVal: Float32Array[],
+  { lag, val, count }: Candidates,
   nFrames: number,
   typical: number,
   vowelish?: Float32Array,
@@ -331,22 +354,22 @@ function viterbi(
   const back = new Int8Array(nFrames * W);
   let prevCost = new Float32Array(W);
   let cost = new Float32Array(W);
-  let prevLags: Float32Array = NO_CANDIDATES;
+  let prevAt = 0;
   let prevNs = 1;
   for (let t = 0; t < nFrames; t++) {
-    const lags = candLag[t] as Float32Array;
-    const vals = candVal[t] as Float32Array;
-    const ns = lags.length + 1;
+    const at = t * MAX_CAND;
+    const nc = count[t] as number;
+    const ns = nc + 1;
     let maxV = 0;
-    for (const v of vals) maxV = Math.max(maxV, v);
+    for (let i = 0; i < nc; i++) maxV = Math.max(maxV, val[at + i] as number);
     for (let s = 0; s < ns; s++) {
       let local =
         s === 0
-          ? Math.max(0, maxV - 0.45) * 2 + (vals.length ? VOWEL_UV_COST * (vowelish?.[t] ?? 0) : 0)
-          : 1 - (vals[s - 1] as number);
+          ? Math.max(0, maxV - 0.45) * 2 + (nc ? VOWEL_UV_COST * (vowelish?.[t] ?? 0) : 0)
+          : 1 - (val[at + s - 1] as number);
       if (s > 0 && typical > 0) {
         // Beyond ~0.7 octave from the typical pitch a candidate is more likely an octave slip.
-        const dist = Math.abs(Math.log2((lags[s - 1] as number) / typical));
+        const dist = Math.abs(Math.log2((lag[at + s - 1] as number) / typical));
         local += Math.max(0, dist - 0.7) * 1.5;
       }
       let best = Number.POSITIVE_INFINITY;
@@ -355,7 +378,7 @@ function viterbi(
         let tr = 0;
         if (s === 0 && q === 0) tr = 0;
         else if (s === 0 || q === 0) tr = UV_SWITCH;
-        else tr = JUMP * Math.abs(Math.log2((lags[s - 1] as number) / (prevLags[q - 1] as number)));
+        else tr = JUMP * Math.abs(Math.log2((lag[at + s - 1] as number) / (lag[prevAt + q - 1] as number)));
         const c = (prevCost[q] as number) + tr;
         if (c < best) {
           best = c;
@@ -368,7 +391,7 @@ function viterbi(
     const done = prevCost;
     prevCost = cost;
     cost = done;
-    prevLags = lags;
+    prevAt = at;
     prevNs = ns;
   }
   const path = new Int8Array(nFrames);
@@ -381,11 +404,15 @@ function viterbi(
   return path;
 }
 
+// peakNear's result, in place of an object per peak.
+let nearLag = 0;
+let nearValue = 0;
+
 /**
- * The correlation peak next to `lag` at 16 kHz, climbing from the nearest whole lag; its height is
- * the parabola's, not the best whole lag's.
+ * The correlation peak next to `lag` at 16 kHz, climbing from the nearest whole lag, into nearLag
+ * and nearValue; its height is the parabola's, not the best whole lag's.
  */
-function peakNear(x: Float32Array, p: Float64Array, t: number, lag: number): { lag: number; value: number } {
+function peakNear(x: Float32Array, p: Float64Array, t: number, lag: number): void {
   const w = 480;
   const a = Math.max(0, t * HOP + 200 - w / 2);
   let k = Math.round(lag);
@@ -408,9 +435,14 @@ function peakNear(x: Float32Array, p: Float64Array, t: number, lag: number): { l
     }
   }
   const den = l - 2 * v + r;
-  if (!(den < 0)) return { lag: k, value: Math.max(0, v) };
+  if (!(den < 0)) {
+    nearLag = k;
+    nearValue = Math.max(0, v);
+    return;
+  }
   const off = Math.max(-0.5, Math.min(0.5, (0.5 * (l - r)) / den));
-  return { lag: k + off, value: Math.max(0, v - ((l - r) * (l - r)) / (8 * den)) };
+  nearLag = k + off;
+  nearValue = Math.max(0, v - ((l - r) * (l - r)) / (8 * den));
 }
 
 /** Best lag near `lag` at 16 kHz. */

@@ -153,6 +153,23 @@ describe('meanSpectrum', () => {
     expectClose(meanSpectrum(a, 5, 8), naiveMeanSpectrum(b, 5, 8), 1e-10);
   });
 
+  it('keeps every cached frame intact while many frames of two signals are cached', () => {
+    releaseSpectra();
+    const frames = 150;
+    const sigs = [noise(160 * frames + 512, 3), noise(160 * frames + 512, 4)];
+    const first = sigs.map((x) => Array.from({ length: frames }, (_, t) => meanSpectrum(x, t, t + 1)));
+    // Served from the cache now: each must still be its own frame's, not a later frame's.
+    const cachedAgain = sigs.map((x) => Array.from({ length: frames }, (_, t) => meanSpectrum(x, t, t + 1)));
+    expect(cachedAgain).toEqual(first);
+    for (const t of [0, 63, 64, 149])
+      expectClose(
+        cachedAgain[1]?.[t] as Float64Array,
+        naiveMeanSpectrum(sigs[1] as Float32Array, t, t + 1),
+        1e-10,
+      );
+    expect(cachedAgain[0]?.[70]).not.toEqual(cachedAgain[0]?.[71]);
+  });
+
   it('stops at the last whole frame and is zero with none', () => {
     const x = noise(512 + 160 * 3, 5);
     expectClose(meanSpectrum(x, 2, 10), naiveMeanSpectrum(x, 2, 4), 1e-10);

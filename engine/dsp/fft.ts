@@ -294,11 +294,29 @@ const caches = new Map<Float32Array, (Float64Array | undefined)[]>();
 let cachedFor: Float32Array | null = null;
 let cached: (Float64Array | undefined)[] = [];
 
+// Cached spectra are cut from slabs of many frames: one buffer per frame would cost an allocation
+// each and keep the collector busy.
+const SLAB_FRAMES = 64;
+let slab = new Float64Array(0);
+let slabUsed = 0;
+
 /** Forgets the cached frame spectra (each evaluation starts afresh and frees them at the end). */
 export function releaseSpectra(): void {
   caches.clear();
   cachedFor = null;
   cached = [];
+  slab = new Float64Array(0);
+  slabUsed = 0;
+}
+
+function squaresBuffer(keep: boolean): Float64Array {
+  if (!keep) return new Float64Array(N);
+  if (slabUsed === slab.length) {
+    slab = new Float64Array(SLAB_FRAMES * N);
+    slabUsed = 0;
+  }
+  slabUsed += N;
+  return slab.subarray(slabUsed - N, slabUsed);
 }
 
 /**
@@ -323,7 +341,7 @@ export function frameSquares(x: Float32Array, t: number): Float64Array {
     fim[i] = 0;
   }
   fft(fre, fim);
-  const sq = new Float64Array(N);
+  const sq = squaresBuffer(t >= 0);
   for (let k = 0; k < BINS; k++) {
     sq[k] = (fre[k] as number) ** 2;
     sq[BINS + k] = (fim[k] as number) ** 2;

@@ -1,5 +1,5 @@
 import { type Analysis, reanalyse } from '../dsp/analyse.ts';
-import { type EnhanceOptions, enhancer } from '../dsp/enhance.ts';
+import { type EnhanceOptions, enhanceEach } from '../dsp/enhance.ts';
 import type { Region } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
 
@@ -44,9 +44,10 @@ export function quietScene(scene: PhoneScene): PhoneScene {
   return q;
 }
 
-// Every denoised view a check may ask for. They share one set of forward transforms and one
-// noise estimate, kept from the first view made until the last; the shared one follows the noise
-// slowly.
+// Every denoised view a check may ask for. The first one asked makes the samples of all of them
+// in one pass over the recording (one forward transform per frame serves each setting, nothing
+// per frame is kept); each view's analysis waits until it is asked for. The shared one follows
+// the noise slowly.
 const SETTINGS = {
   quiet: {},
   // Frication lasts a few frames and is weak against white noise in the high band. The slow
@@ -58,12 +59,11 @@ const SETTINGS = {
 
 export type DenoisedKind = keyof typeof SETTINGS;
 
-const VIEW_COUNT = Object.keys(SETTINGS).length;
+const KINDS = Object.keys(SETTINGS) as DenoisedKind[];
 
 interface Views {
+  samples: Record<DenoisedKind, Float32Array>;
   made: Partial<Record<DenoisedKind, DenoisedView>>;
-  /** Null once every view is made: the kept transforms go with it. */
-  denoise: ((options: EnhanceOptions) => Float32Array) | null;
 }
 
 const views = new WeakMap<Float32Array, Views>();
@@ -77,15 +77,19 @@ export function releaseDenoised(x: Float32Array): void {
 export function denoisedView(a: Analysis, x: Float32Array, kind: DenoisedKind): DenoisedView {
   let vs = views.get(x);
   if (!vs) {
-    vs = { made: {}, denoise: enhancer(x) };
+    const copies = enhanceEach(
+      x,
+      KINDS.map((k) => SETTINGS[k]),
+    );
+    const samples = Object.fromEntries(KINDS.map((k, i) => [k, copies[i]])) as Views['samples'];
+    vs = { samples, made: {} };
     views.set(x, vs);
   }
   let v = vs.made[kind];
   if (!v) {
-    const xd = (vs.denoise ?? enhancer(x))(SETTINGS[kind]);
+    const xd = vs.samples[kind];
     v = { a: reanalyse(a, xd), x: xd };
     vs.made[kind] = v;
-    if (Object.keys(vs.made).length === VIEW_COUNT) vs.denoise = null;
   }
   return v;
 }
