@@ -32,3 +32,35 @@ describe('two equally good alignments', () => {
     expect(steps).toContainEqual({ kind: 'omit', exp: 2 });
   });
 });
+
+describe('long readings', () => {
+  // Segment j was read for expected syllable `heard[j]`; every other pairing fits badly.
+  const reading = (heard: number[]): AlignCosts => ({
+    match: (i, j) => (heard[j] === i ? 0.1 : 5),
+    merge: () => Number.POSITIVE_INFINITY,
+    split: () => Number.POSITIVE_INFINITY,
+    omit: () => 3.2,
+    insert: () => 3.2,
+  });
+  const omitted = (steps: ReturnType<typeof align>) =>
+    steps.flatMap((s) => (s.kind === 'omit' ? [s.exp] : []));
+  const range = (a: number, b: number) => Array.from({ length: b - a }, (_, k) => a + k);
+
+  it.each([
+    ['a few syllables skipped mid-way', 400, [...range(0, 200), ...range(210, 400)], range(200, 210)],
+    // The path runs far off the diagonal: the whole table must be searched.
+    ['the first quarter skipped', 400, range(100, 400), range(0, 100)],
+    ['the last quarter skipped', 400, range(0, 300), range(300, 400)],
+  ])('%s: leaves out exactly the skipped syllables', (_, n, heard, skipped) => {
+    const steps = align(n, heard.length, reading(heard));
+    expect(omitted(steps)).toEqual(skipped);
+    expect(steps.filter((s) => s.kind === 'match')).toHaveLength(heard.length);
+  });
+
+  it('finds a repeated stretch read twice as insertions', () => {
+    const heard = [...range(0, 300), ...range(240, 300), ...range(300, 500)];
+    const steps = align(500, heard.length, reading(heard));
+    expect(steps.filter((s) => s.kind === 'insert')).toHaveLength(60);
+    expect(omitted(steps)).toEqual([]);
+  });
+});
