@@ -177,6 +177,21 @@ describe('n against l in heavy noise', () => {
     expect(wrong[at]?.why).toMatch(/initial n sounds like l .*head under 1 kHz -?\d+\.\d dB/);
   });
 
+  // In running speech 农 follows its neighbour without a pause: its head is the neighbour's
+  // transition, bright enough to pass both bounds on this voice.
+  it('does not judge the head of an n run on from the syllable before (high, 10 dB)', async () => {
+    const c = firstCase(TUNE, {
+      texts: ['passage_d'],
+      kinds: ['final'],
+      voices: ['high'],
+      speeds: [185],
+      snrs: [10],
+    });
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(s.filter((x) => x.content === '农' && x.heard).length).toBe(1);
+    expect(s.filter((x) => /initial n sounds like l/.test(x.why))).toEqual([]);
+  });
+
   // The correct n whose head came closest to the bounds on the tuning lists (怒 of f1 at 20 dB).
   it('leaves the brightest correct n of the tuning lists unmarked (f1, 20 dB)', async () => {
     const c = firstCase(TUNE, {

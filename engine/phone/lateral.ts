@@ -212,26 +212,32 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   if (near) return { state: 1, why: `${heard}${view !== scene ? denoised : ''}, ${near})` };
   const past = initial === 'n' && noisy && plain ? pastLs(scene, item) : null;
   if (past) return { state: 1, why: `${heard}${denoised}, ${past})` };
-  const head = initial === 'n' && noisy && !joined(scene, item) ? brightHead(quiet, item) : null;
+  const full = item.e.tone !== 0 && afterPause(scene, item);
+  const head = initial === 'n' && noisy && full ? brightHead(quiet, item) : null;
   if (head) return { state: 1, why: `${heard}${denoised}, ${head})` };
   const released = murmur();
   if (released) return { state: 1, why: `${heard}, ${released})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)}${denoised})` };
 }
 
-/** The syllable runs on from the one before it, with no pause between. */
-function joined({ items }: PhoneScene, item: PhoneItem): boolean {
+/** A pause this long (frames) before a syllable leaves its onset free of the one before. */
+const PAUSE_FRAMES = 8;
+
+/** The first syllable heard, or one after a pause. */
+function afterPause({ items }: PhoneScene, item: PhoneItem): boolean {
   const prev = items[items.indexOf(item) - 1];
-  return !!prev && prev.index === item.index - 1 && item.r.start - prev.r.end <= JOINED_FRAMES;
+  return !prev || item.r.start - prev.r.end >= PAUSE_FRAMES;
 }
 
 /**
  * Under 1 kHz a murmur stays far above white noise. A lone n's head, taken out of the noise, is
  * dull there (400-1000 Hz well under 94-400 Hz, and well under the vowel's own balance); an l put
- * for it is nearly as bright as its vowel. On tune lists at 10 and 20 dB no correct n passed both
- * bounds (closest 1.3 dB inside, 怒 and a 农 in running speech; 2.7 dB on the newer lists), 35 of
- * 75 swaps the other paths missed did; each voice held out of the choice marked none of its own.
- * Joined to the syllable before, the head is that syllable's transition: not judged.
+ * for it is nearly as bright as its vowel. On tune lists at 10 and 20 dB no correct n after a pause
+ * passed both bounds (closest 1.3 dB inside, 怒; 2.7 dB on the newer lists), 35 of 75 swaps the
+ * other paths missed did (all after a pause); each voice held out of the choice marked none of its
+ * own. Run on from the syllable before, the head is that syllable's transition (a correct 农 in
+ * running speech passed); in a neutral syllable the vowel is too reduced to stand out of its onset
+ * (a correct 闹 of 热闹 at 10 dB passed): neither is judged.
  */
 const HEAD_MIN_DB = -5;
 const HEAD_AGAINST_VOWEL_MIN_DB = -6;
