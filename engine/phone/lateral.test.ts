@@ -161,4 +161,48 @@ describe('n against l in heavy noise', () => {
     expect(marked(wrong)).toEqual([0]);
     expect(wrong[0]?.why).toMatch(/initial l sounds like n \(onset score -0\.\d, denoised -[1-9]\.\d\)/);
   });
+
+  // Under 1 kHz the murmur stays above the noise: taken out of it, these heads are nearly as bright
+  // as their vowels, where a lone correct n's is dull.
+  it.each([
+    ['f1', 6],
+    ['f4', 2],
+    ['m7', 9],
+    ['high', 2],
+  ])('%s: marks the swap at %i at 10 dB by its bright head under 1 kHz', async (voice, at) => {
+    const right = await readAloud({ text: LIST, speak: swapped([]), voice: voice as Voice, snr: 10 });
+    expect(marked(right)).toEqual([]);
+    const wrong = await readAloud({ text: LIST, speak: swapped([at]), voice: voice as Voice, snr: 10 });
+    expect(marked(wrong)).toEqual([at]);
+    expect(wrong[at]?.why).toMatch(/initial n sounds like l .*head under 1 kHz -?\d+\.\d dB/);
+  });
+
+  // In running speech 农 follows its neighbour without a pause: its head is the neighbour's
+  // transition, bright enough to pass both bounds on this voice.
+  it('does not judge the head of an n run on from the syllable before (high, 10 dB)', async () => {
+    const c = firstCase(TUNE, {
+      texts: ['passage_d'],
+      kinds: ['final'],
+      voices: ['high'],
+      speeds: [185],
+      snrs: [10],
+    });
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(s.filter((x) => x.content === '农' && x.heard).length).toBe(1);
+    expect(s.filter((x) => /initial n sounds like l/.test(x.why))).toEqual([]);
+  });
+
+  // The correct n whose head came closest to the bounds on the tuning lists (怒 of f1 at 20 dB).
+  it('leaves the brightest correct n of the tuning lists unmarked (f1, 20 dB)', async () => {
+    const c = firstCase(TUNE, {
+      texts: ['syl_a'],
+      kinds: ['correct'],
+      voices: ['f1'],
+      speeds: [145],
+      snrs: [20],
+    });
+    const s = (await evaluateCase(c)).explain?.syllables ?? [];
+    expect(s.filter((x) => x.content === '怒' && x.heard).length).toBe(1);
+    expect(s.filter((x) => /initial [nl] sounds like/.test(x.why))).toEqual([]);
+  });
 });

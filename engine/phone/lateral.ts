@@ -1,6 +1,6 @@
 import type { Region } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
-import { type Release, release } from './nasal_murmur.ts';
+import { murmurHead, type Release, release } from './nasal_murmur.ts';
 import type { PhoneVerdict } from './phone_check.ts';
 import {
   type LeanRule,
@@ -212,9 +212,40 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   if (near) return { state: 1, why: `${heard}${view !== scene ? denoised : ''}, ${near})` };
   const past = initial === 'n' && noisy && plain ? pastLs(scene, item) : null;
   if (past) return { state: 1, why: `${heard}${denoised}, ${past})` };
+  const full = item.e.tone !== 0 && afterPause(scene, item);
+  const head = initial === 'n' && noisy && full ? brightHead(quiet, item) : null;
+  if (head) return { state: 1, why: `${heard}${denoised}, ${head})` };
   const released = murmur();
   if (released) return { state: 1, why: `${heard}, ${released})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)}${denoised})` };
+}
+
+/** A pause this long (frames) before a syllable leaves its onset free of the one before. */
+const PAUSE_FRAMES = 8;
+
+/** The first syllable heard, or one after a pause. */
+function afterPause({ items }: PhoneScene, item: PhoneItem): boolean {
+  const prev = items[items.indexOf(item) - 1];
+  return !prev || item.r.start - prev.r.end >= PAUSE_FRAMES;
+}
+
+/**
+ * Under 1 kHz a murmur stays far above white noise. A lone n's head, taken out of the noise, is
+ * dull there (400-1000 Hz well under 94-400 Hz, and well under the vowel's own balance); an l put
+ * for it is nearly as bright as its vowel. On tune lists at 10 and 20 dB no correct n after a pause
+ * passed both bounds (closest 1.3 dB inside, 怒; 2.7 dB on the newer lists), 35 of 75 swaps the
+ * other paths missed did (all after a pause); each voice held out of the choice marked none of its
+ * own. Run on from the syllable before, the head is that syllable's transition (a correct 农 in
+ * running speech passed); in a neutral syllable the vowel is too reduced to stand out of its onset
+ * (a correct 闹 of 热闹 at 10 dB passed): neither is judged.
+ */
+const HEAD_MIN_DB = -5;
+const HEAD_AGAINST_VOWEL_MIN_DB = -6;
+
+function brightHead(quiet: PhoneScene, item: PhoneItem): string | null {
+  const { headDb, againstVowelDb } = murmurHead(quiet.a, quiet.x, item.r);
+  if (headDb <= HEAD_MIN_DB || againstVowelDb <= HEAD_AGAINST_VOWEL_MIN_DB) return null;
+  return `head under 1 kHz ${headDb.toFixed(1)} dB, ${againstVowelDb.toFixed(1)} dB against the vowel`;
 }
 
 /**

@@ -77,3 +77,36 @@ export function release(a: Analysis, x: Float32Array, r: Region, back = BACK): R
   const vowel = mid[mid.length >> 1] ?? dullest;
   return { jumpDb, riseDb: vowel - dullest };
 }
+
+const MID: [number, number] = [13, 32]; // 400-1000 Hz: the vowel's first formant, the n's dip
+
+/** How bright the head of a voiced stretch is under 1 kHz, where a murmur stays above white noise. */
+export interface MurmurHead {
+  /** 400-1000 Hz over 94-400 Hz in the first fifth of the stretch, dB. */
+  headDb: number;
+  /** The same against the vowel's middle, dB (negative: duller than the vowel). */
+  againstVowelDb: number;
+}
+
+export function murmurHead(a: Analysis, x: Float32Array, r: Region): MurmurHead {
+  const noise = noiseSpectrum(a, x);
+  const len = r.end - r.start;
+  const nl = bandPower(noise, LOW);
+  const nm = bandPower(noise, MID);
+  // Each band over the background, floored at the background's own level (as highOverLowDb).
+  const ratio = (t: number) => {
+    const f = meanSpectrum(x, t, t + 1);
+    const low = Math.max(bandPower(f, LOW) - nl, nl, 1e-12);
+    const mid = Math.max(bandPower(f, MID) - nm, nm, 1e-12);
+    return 10 * Math.log10(mid / low);
+  };
+  const mean = (from: number, to: number) => {
+    let s = 0;
+    let n = 0;
+    for (let t = from; t < Math.min(to, a.n); t++, n++) s += ratio(t);
+    return n ? s / n : 0;
+  };
+  const headDb = mean(r.start, r.start + Math.max(2, Math.round(len * 0.2)));
+  const vowelDb = mean(r.start + Math.round(len * 0.35), r.start + Math.round(len * 0.6) + 1);
+  return { headDb, againstVowelDb: headDb - vowelDb };
+}
