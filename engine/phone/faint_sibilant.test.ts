@@ -34,6 +34,30 @@ describe('a dental whose frication is lost in the noise', () => {
   });
 });
 
+describe('an aspirated dental whose frication is lost in 10 dB noise', () => {
+  // The breath of ch put for 猜 lifts 2.5-4.5 kHz over the background more than 6-8 kHz in the
+  // frames before the vowel proper, while no frame of it clears the noise; c's breath lies at the top.
+  const LIST = '猜狗灿哭村';
+  const SAID = 'cai1 , gou3 , can4 , ku1 , cun1';
+
+  it.each(['base', 'f4', 'f1'] as Voice[])('marks c read as ch by that lift (%s)', async (voice) => {
+    const heard = await readAloud({ text: LIST, speak: SAID.replace('cai1', 'chai1'), voice, snr: 10 });
+    expect(marked(heard)).toEqual([0]);
+    expect(heard[0]?.why).toMatch(
+      /initial c sounds retroflex \(ch\), faint noise before the vowel lifts 2\.5-4\.5 kHz/,
+    );
+  });
+
+  it.each(['base', 'f4', 'm2', 'lift', 'm5', 'f1'] as Voice[])(
+    'leaves the correct list unmarked (%s)',
+    async (voice) => {
+      const heard = await readAloud({ text: LIST, speak: SAID, voice, snr: 10 });
+      expect(heard.filter((s) => s.heard)).toHaveLength(5);
+      expect(marked(heard)).toEqual([]);
+    },
+  );
+});
+
 describe('a retroflex read dental in loud noise', () => {
   // The z put for 找 leaves no frication over 10 dB of white noise; the other sibilants of the
   // list give the speaker's own dental and retroflex places on the view denoised for frication.

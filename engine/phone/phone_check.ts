@@ -1,5 +1,5 @@
 import type { SyllableState } from '../types.ts';
-import { FAINT_MAX_RANGE_DB, faintRetroflexLean } from './faint_sibilant.ts';
+import { FAINT_MAX_RANGE_DB, faintBandLean, faintRetroflexLean } from './faint_sibilant.ts';
 import { fricationView } from './frication_view.ts';
 import { labialPlace } from './labial.ts';
 import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
@@ -38,6 +38,13 @@ const DENTAL_MAX_HZ = 4500;
  * nine tuning voices, whichever voice or list is left out.
  */
 const FAINT_RETROFLEX_LEAN = 0.5;
+/**
+ * ...or when the noise before its vowel proper lifts 2.5-4.5 kHz this much more than 6-8 kHz (log
+ * of the shares): at 10 and 20 dB no correct dental with its frication lost reached 0.15 on any of
+ * the fourteen tuning voices (each voice's highest 0.02-0.14, old and new lists alike), swapped c
+ * lay mostly 0.15-0.45.
+ */
+const FAINT_RETROFLEX_BAND = 0.2;
 
 /**
  * Unaspirated retroflexes only: a correct ch's breath after its frication reaches the same leans
@@ -117,12 +124,20 @@ function sibilantPlace(
 /** A dental whose frication is lost in the noise, judged by what the noise before it averages to. */
 function faintDental({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
   if (a.peakDb - a.noiseDb >= FAINT_MAX_RANGE_DB) return null;
+  const wrong = `initial ${e.initial} sounds retroflex (${e.initial}h)`;
   const lean = faintRetroflexLean(a, x, r);
-  if (lean === null || lean <= FAINT_RETROFLEX_LEAN) return null;
-  return {
-    state: 1,
-    why: `initial ${e.initial} sounds retroflex (${e.initial}h), faint noise before the vowel lies around 2 kHz, not above 6 kHz (lean ${lean.toFixed(2)})`,
-  };
+  if (lean !== null && lean > FAINT_RETROFLEX_LEAN)
+    return {
+      state: 1,
+      why: `${wrong}, faint noise before the vowel lies around 2 kHz, not above 6 kHz (lean ${lean.toFixed(2)})`,
+    };
+  const band = faintBandLean(a, x, r);
+  if (band !== null && band > FAINT_RETROFLEX_BAND)
+    return {
+      state: 1,
+      why: `${wrong}, faint noise before the vowel lifts 2.5-4.5 kHz over 6-8 kHz (${band.toFixed(2)})`,
+    };
+  return null;
 }
 
 /**
