@@ -45,6 +45,11 @@ const FAINT_RETROFLEX_LEAN = 0.5;
  * lay mostly 0.15-0.45.
  */
 const FAINT_RETROFLEX_BAND = 0.2;
+/**
+ * The same lift where weak frication was found (under FIRM_SNR_DB): correct dentals reached 0.20
+ * once (0.16 on the other thirteen voices); a shade higher, as the frication may pull it.
+ */
+const WEAK_RETROFLEX_BAND = 0.25;
 
 /**
  * Unaspirated retroflexes only: a correct ch's breath after its frication reaches the same leans
@@ -75,7 +80,23 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   if (f.unvoicedFrames < 2 || f.centroidHz <= 0)
     return DENTAL.has(ini) ? faintDental(scene, item) : faintRetroflex(scene, item);
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
-  return sibilantPlace(scene, item, where, f);
+  const v = sibilantPlace(scene, item, where, f);
+  if (v?.state || !DENTAL.has(ini) || f.snrDb >= FIRM_SNR_DB) return v;
+  return weakDental(scene, item, where) ?? v;
+}
+
+/**
+ * A dental whose frication barely clears the noise (placed on weak evidence or not at all) is
+ * marked retroflex when the noise before its vowel lifts 2.5-4.5 kHz clearly over 6-8 kHz.
+ */
+function weakDental({ a, x }: PhoneScene, { e, r }: PhoneItem, where: string): PhoneVerdict | null {
+  if (a.peakDb - a.noiseDb >= FAINT_MAX_RANGE_DB) return null;
+  const band = faintBandLean(a, x, r);
+  if (band === null || band <= WEAK_RETROFLEX_BAND) return null;
+  return {
+    state: 1,
+    why: `initial ${e.initial} sounds retroflex (${e.initial}h), ${where}, the noise before the vowel lifts 2.5-4.5 kHz over 6-8 kHz (${band.toFixed(2)})`,
+  };
 }
 
 /**
