@@ -40,13 +40,23 @@ describe('an aspirated dental whose frication is lost in 10 dB noise', () => {
   const LIST = '猜狗灿哭村';
   const SAID = 'cai1 , gou3 , can4 , ku1 , cun1';
 
-  it.each(['base', 'f4', 'f1'] as Voice[])('marks c read as ch by that lift (%s)', async (voice) => {
-    const heard = await readAloud({ text: LIST, speak: SAID.replace('cai1', 'chai1'), voice, snr: 10 });
-    expect(marked(heard)).toEqual([0]);
-    expect(heard[0]?.why).toMatch(
-      /initial c sounds retroflex \(ch\), faint noise before the vowel lifts 2\.5-4\.5 kHz/,
-    );
-  });
+  it.each([
+    ['base', 0, 'chai1'],
+    ['f4', 0, 'chai1'],
+    ['m1', 2, 'chan4'],
+  ] as [Voice, number, string][])(
+    'marks c read as ch by that lift (%s, syllable %s)',
+    async (voice, at, said) => {
+      const speak = SAID.split(' , ')
+        .map((p, i) => (i === at ? said : p))
+        .join(' , ');
+      const heard = await readAloud({ text: LIST, speak, voice, snr: 10 });
+      expect(marked(heard)).toEqual([at]);
+      expect(heard[at]?.why).toMatch(
+        /initial c sounds retroflex \(ch\), faint noise before the vowel lifts 2\.5-4\.5 kHz/,
+      );
+    },
+  );
 
   it.each(['base', 'f4', 'm2', 'lift', 'm5', 'f1'] as Voice[])(
     'leaves the correct list unmarked (%s)',

@@ -40,16 +40,13 @@ const DENTAL_MAX_HZ = 4500;
 const FAINT_RETROFLEX_LEAN = 0.5;
 /**
  * ...or when the noise before its vowel proper lifts 2.5-4.5 kHz this much more than 6-8 kHz (log
- * of the shares): at 10 and 20 dB no correct dental with its frication lost reached 0.15 on any of
- * the fourteen tuning voices (each voice's highest 0.02-0.14, old and new lists alike), swapped c
- * lay mostly 0.15-0.45.
+ * of the shares): at 10 and 20 dB correct dentals with their frication lost stayed at or under 0.24
+ * in every kind of tuning recording (each voice's highest 0.04-0.24, so whichever voice is left
+ * out, its own stay under the others' highest plus 0.06); swapped c lay mostly 0.15-0.45.
  */
-const FAINT_RETROFLEX_BAND = 0.2;
-/**
- * The same lift where weak frication was found (under FIRM_SNR_DB): correct dentals reached 0.20
- * once (0.16 on the other thirteen voices); a shade higher, as the frication may pull it.
- */
-const WEAK_RETROFLEX_BAND = 0.25;
+const FAINT_RETROFLEX_BAND = 0.3;
+/** The same lift where weak frication was found (under FIRM_SNR_DB): correct dentals stayed at or under 0.23. */
+const WEAK_RETROFLEX_BAND = 0.3;
 
 /**
  * Unaspirated retroflexes only: a correct ch's breath after its frication reaches the same leans
