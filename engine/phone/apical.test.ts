@@ -33,7 +33,8 @@ describe('the final i after z c s and r in noise', () => {
       expect(marked(wrong)).toEqual([0, 4, 8]);
       expect(wrong[0]?.why).toMatch(/final i sounds like the sh's i: initial s sounds retroflex/);
       expect(wrong[4]?.why).toMatch(/final i sounds like li's i: initial r sounds like l/);
-      expect(wrong[8]?.why).toMatch(/final i sounds like the ch's i: initial c sounds retroflex/);
+      // The breath of ci read as chi may mark it first, by its lift of 2.5-4.5 kHz before the vowel.
+      expect(wrong[8]?.why).toMatch(/initial c sounds retroflex \(ch\)/);
     },
   );
 });

@@ -34,6 +34,70 @@ describe('a dental whose frication is lost in the noise', () => {
   });
 });
 
+describe('an aspirated dental whose frication is lost in 10 dB noise', () => {
+  // The breath of ch put for 猜 lifts 2.5-4.5 kHz over the background more than 6-8 kHz in the
+  // frames before the vowel proper, while no frame of it clears the noise; c's breath lies at the top.
+  const LIST = '猜狗灿哭村';
+  const SAID = 'cai1 , gou3 , can4 , ku1 , cun1';
+
+  it.each([
+    ['base', 0, 'chai1'],
+    ['f4', 0, 'chai1'],
+    ['m1', 2, 'chan4'],
+  ] as [Voice, number, string][])(
+    'marks c read as ch by that lift (%s, syllable %s)',
+    async (voice, at, said) => {
+      const speak = SAID.split(' , ')
+        .map((p, i) => (i === at ? said : p))
+        .join(' , ');
+      const heard = await readAloud({ text: LIST, speak, voice, snr: 10 });
+      expect(marked(heard)).toEqual([at]);
+      expect(heard[at]?.why).toMatch(
+        /initial c sounds retroflex \(ch\), faint noise before the vowel lifts 2\.5-4\.5 kHz/,
+      );
+    },
+  );
+
+  it.each(['base', 'f4', 'm2', 'lift', 'm5', 'f1'] as Voice[])(
+    'leaves the correct list unmarked (%s)',
+    async (voice) => {
+      const heard = await readAloud({ text: LIST, speak: SAID, voice, snr: 10 });
+      expect(heard.filter((s) => s.heard)).toHaveLength(5);
+      expect(marked(heard)).toEqual([]);
+    },
+  );
+});
+
+describe('a dental whose frication barely clears 10 dB noise', () => {
+  // The zh put for z leaves weak frication that the place rules cannot settle on these voices; the
+  // lift of 2.5-4.5 kHz before the vowel decides.
+  const LIST = '早狗怎哭增';
+  const SAID = ['zao3', 'gou3', 'zen3', 'ku1', 'zeng1'];
+
+  it.each([
+    ['lift', 0, 'zhao3'],
+    ['lift', 2, 'zhen3'],
+    ['f4', 4, 'zheng1'],
+    ['lift', 4, 'zheng1'],
+  ] as [Voice, number, string][])(
+    'marks z read as zh by that lift (%s, syllable %s)',
+    async (voice, at, said) => {
+      const speak = SAID.map((p, i) => (i === at ? said : p)).join(' , ');
+      const heard = await readAloud({ text: LIST, speak, voice, snr: 10 });
+      expect(marked(heard)).toEqual([at]);
+      expect(heard[at]?.why).toMatch(
+        /initial z sounds retroflex \(zh\), frication centred .*lifts 2\.5-4\.5 kHz/,
+      );
+    },
+  );
+
+  it.each(['lift', 'f4', 'base', 'm2'] as Voice[])('leaves the correct list unmarked (%s)', async (voice) => {
+    const heard = await readAloud({ text: LIST, speak: SAID.join(' , '), voice, snr: 10 });
+    expect(heard.filter((s) => s.heard)).toHaveLength(5);
+    expect(marked(heard)).toEqual([]);
+  });
+});
+
 describe('a retroflex read dental in loud noise', () => {
   // The z put for 找 leaves no frication over 10 dB of white noise; the other sibilants of the
   // list give the speaker's own dental and retroflex places on the view denoised for frication.

@@ -53,3 +53,42 @@ export function faintRetroflexLean(a: Analysis, x: Float32Array, r: Region): num
   if (count < MIN_FRAMES) return null;
   return low / count / nLow - top / count / nTop;
 }
+
+const MID: [number, number] = [80, 144]; // 2.5-4.5 kHz
+/** Frames before the vowel proper looked at, and the last ones left out (its onset). */
+const BEFORE_VOWEL = 10;
+const ONSET = 1;
+/** The vowel proper starts at the first frame this close to the syllable's loudest low band... */
+const VOWEL_NEAR_DB = 8;
+/** ...within this many frames of the region's start (the segmenter may start it on the breath). */
+const VOWEL_AHEAD = 20;
+
+/**
+ * How much more the noise before the vowel proper lifts the 2.5-4.5 kHz band than the 6-8 kHz one
+ * over the background, as the log of their mean shares: a retroflex's noise lies low, a dental's at
+ * the top. Counted back from the vowel proper, not the region's start: an aspirated initial's
+ * breath is often taken into the voiced region. Null with too few frames or no background.
+ */
+export function faintBandLean(a: Analysis, x: Float32Array, r: Region): number | null {
+  const noise = noiseSpectrum(a, x);
+  const nMid = bandSum(noise, MID);
+  const nTop = bandSum(noise, TOP);
+  if (!(nMid > 0 && nTop > 0)) return null;
+  let vowel = Number.NEGATIVE_INFINITY;
+  for (let t = r.start; t < r.end; t++) vowel = Math.max(vowel, a.lowDb[t] as number);
+  let v = r.start;
+  const last = Math.min(r.start + VOWEL_AHEAD, r.end - 5);
+  while (v < last && (a.lowDb[v] as number) < vowel - VOWEL_NEAR_DB) v++;
+  let mid = 0;
+  let top = 0;
+  let count = 0;
+  for (let t = Math.max(0, v - BEFORE_VOWEL); t < v - ONSET; t++) {
+    if ((a.lowDb[t] as number) >= vowel - VOWEL_NEAR_DB) continue;
+    const s = meanSpectrum(x, t, t + 1);
+    mid += bandSum(s, MID) / nMid;
+    top += bandSum(s, TOP) / nTop;
+    count++;
+  }
+  if (count < MIN_FRAMES || !(mid > 0 && top > 0)) return null;
+  return Math.log(mid / top);
+}

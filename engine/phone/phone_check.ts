@@ -1,5 +1,5 @@
 import type { SyllableState } from '../types.ts';
-import { FAINT_MAX_RANGE_DB, faintRetroflexLean } from './faint_sibilant.ts';
+import { FAINT_MAX_RANGE_DB, faintBandLean, faintRetroflexLean } from './faint_sibilant.ts';
 import { fricationView } from './frication_view.ts';
 import { labialPlace } from './labial.ts';
 import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
@@ -38,6 +38,15 @@ const DENTAL_MAX_HZ = 4500;
  * nine tuning voices, whichever voice or list is left out.
  */
 const FAINT_RETROFLEX_LEAN = 0.5;
+/**
+ * ...or when the noise before its vowel proper lifts 2.5-4.5 kHz this much more than 6-8 kHz (log
+ * of the shares): at 10 and 20 dB correct dentals with their frication lost stayed at or under 0.24
+ * in every kind of tuning recording (each voice's highest 0.04-0.24, so whichever voice is left
+ * out, its own stay under the others' highest plus 0.06); swapped c lay mostly 0.15-0.45.
+ */
+const FAINT_RETROFLEX_BAND = 0.3;
+/** The same lift where weak frication was found (under FIRM_SNR_DB): correct dentals stayed at or under 0.23. */
+const WEAK_RETROFLEX_BAND = 0.3;
 
 /**
  * Unaspirated retroflexes only: a correct ch's breath after its frication reaches the same leans
@@ -68,7 +77,23 @@ export function checkPhones(scene: PhoneScene, item: PhoneItem): PhoneVerdict | 
   if (f.unvoicedFrames < 2 || f.centroidHz <= 0)
     return DENTAL.has(ini) ? faintDental(scene, item) : faintRetroflex(scene, item);
   const where = `frication centred at ${(f.centroidHz / 1000).toFixed(1)} kHz, tilt ${f.tiltDb.toFixed(0)} dB`;
-  return sibilantPlace(scene, item, where, f);
+  const v = sibilantPlace(scene, item, where, f);
+  if (v?.state || !DENTAL.has(ini) || f.snrDb >= FIRM_SNR_DB) return v;
+  return weakDental(scene, item, where) ?? v;
+}
+
+/**
+ * A dental whose frication barely clears the noise (placed on weak evidence or not at all) is
+ * marked retroflex when the noise before its vowel lifts 2.5-4.5 kHz clearly over 6-8 kHz.
+ */
+function weakDental({ a, x }: PhoneScene, { e, r }: PhoneItem, where: string): PhoneVerdict | null {
+  if (a.peakDb - a.noiseDb >= FAINT_MAX_RANGE_DB) return null;
+  const band = faintBandLean(a, x, r);
+  if (band === null || band <= WEAK_RETROFLEX_BAND) return null;
+  return {
+    state: 1,
+    why: `initial ${e.initial} sounds retroflex (${e.initial}h), ${where}, the noise before the vowel lifts 2.5-4.5 kHz over 6-8 kHz (${band.toFixed(2)})`,
+  };
 }
 
 /**
@@ -117,12 +142,20 @@ function sibilantPlace(
 /** A dental whose frication is lost in the noise, judged by what the noise before it averages to. */
 function faintDental({ a, x }: PhoneScene, { e, r }: PhoneItem): PhoneVerdict | null {
   if (a.peakDb - a.noiseDb >= FAINT_MAX_RANGE_DB) return null;
+  const wrong = `initial ${e.initial} sounds retroflex (${e.initial}h)`;
   const lean = faintRetroflexLean(a, x, r);
-  if (lean === null || lean <= FAINT_RETROFLEX_LEAN) return null;
-  return {
-    state: 1,
-    why: `initial ${e.initial} sounds retroflex (${e.initial}h), faint noise before the vowel lies around 2 kHz, not above 6 kHz (lean ${lean.toFixed(2)})`,
-  };
+  if (lean !== null && lean > FAINT_RETROFLEX_LEAN)
+    return {
+      state: 1,
+      why: `${wrong}, faint noise before the vowel lies around 2 kHz, not above 6 kHz (lean ${lean.toFixed(2)})`,
+    };
+  const band = faintBandLean(a, x, r);
+  if (band !== null && band > FAINT_RETROFLEX_BAND)
+    return {
+      state: 1,
+      why: `${wrong}, faint noise before the vowel lifts 2.5-4.5 kHz over 6-8 kHz (${band.toFixed(2)})`,
+    };
+  return null;
 }
 
 /**
