@@ -130,6 +130,24 @@ export const TEXTS: LabelledText[] = [
     swaps: 12,
   },
   {
+    id: 'syl_g',
+    set: 'tune',
+    category: 'read_syllable',
+    text: '周猪窄抽出柴手书晒走租在凑粗菜搜苏赛牛内路来福飞湖黑热然门星',
+    pinyin:
+      'zhou1 zhu1 zhai3 chou1 chu1 chai2 shou3 shu1 shai4 zou3 zu1 zai4 cou4 cu1 cai4 sou1 su1 sai4 niu2 nei4 lu4 lai2 fu2 fei1 hu2 hei1 re4 ran2 men2 xing1',
+    swaps: 12,
+  },
+  {
+    id: 'word_g',
+    set: 'tune',
+    category: 'read_word',
+    text: '自助，操场，四十，手册，农历，老年，丰厚，花费，日历，柔软，珍惜，早晨，森林，认真',
+    pinyin:
+      'zi4 zhu4 cao1 chang3 si4 shi2 shou3 ce4 nong2 li4 lao3 nian2 feng1 hou4 hua1 fei4 ri4 li4 rou2 ruan3 zhen1 xi1 zao3 chen2 sen1 lin2 ren4 zhen1',
+    swaps: 12,
+  },
+  {
     id: 'syl_f',
     set: 'report',
     category: 'read_syllable',
