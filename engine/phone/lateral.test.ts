@@ -206,3 +206,25 @@ describe('n against l in heavy noise', () => {
     expect(s.filter((x) => /initial [nl] sounds like/.test(x.why))).toEqual([]);
   });
 });
+
+// 历 run on from 日, 林 out of the n of 森: in such contexts neither the band shape nor the release
+// alone is clear enough, so two kinds of evidence must agree.
+const RUN_ON = '日历老年森林';
+const RUN_ON_SPEAK = ['ri4 li4', 'lao3 nian2', 'sen1 lin2'];
+const runOn = (at: number, as: string) =>
+  RUN_ON_SPEAK.map((w, i) => (i === Math.floor(at / 2) ? w.replace(/l(?=in|i4)/, as) : w)).join(' , ');
+
+describe('l read as n run on from the syllable before', () => {
+  it.each([
+    ['f5', 1, Infinity, /n \(onset score -?\d\.\d, release steps [\d.]+ of [\d.]+ dB\)/],
+    ['m1', 1, 20, /denoised -?\d\.\d, release steps/],
+    ['base', 5, 20, /denoised -\d\.\d, after an n coda\)/],
+  ])('%s: marks the l at %i read as n (%s dB)', async (voice, at, snr, why) => {
+    const ok = await readAloud({ text: RUN_ON, speak: runOn(-1, 'l'), voice: voice as Voice, snr });
+    expect(marked(ok)).toEqual([]);
+    const heard = await readAloud({ text: RUN_ON, speak: runOn(at, 'n'), voice: voice as Voice, snr });
+    expect(marked(heard)).toEqual([at]);
+    expect(heard[at]?.why).toMatch(/initial l sounds like n/);
+    expect(heard[at]?.why).toMatch(why);
+  });
+});

@@ -38,6 +38,7 @@ const MARGIN = 1.5;
  */
 const NOISY_L_MARGIN = 1.0;
 const NOISY_DB = 40;
+const AFTER_N_MARGIN = 0.9;
 
 export function lateralScore(x: Float32Array, r: Region, f0Hz = 0): number {
   const len = r.end - r.start;
@@ -190,6 +191,12 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   // pitch envelope: there a correct 路 at 10 dB leaned 1.55 toward n once denoised.
   if (initial === 'l' && plain && sq !== null && -sq > MARGIN)
     return { state: 1, why: `${heard}${denoised})` };
+  // Out of an n coda a correct l's head, taken out of the noise, stays bright (森林 at 20 dB,
+  // fourteen voices: denoised -0.1 or more); an n put for it runs on as one murmur (-0.2 to -2.0).
+  // Heavier noise leaves too much in the denoised head (a correct 烂 after 灿 at 10 dB: -1.2).
+  const afterN = initial === 'l' && plain && a.peakDb - a.noiseDb >= MURMUR_MIN_RANGE_DB;
+  if (afterN && sq !== null && sq < -AFTER_N_MARGIN && afterNasalCoda(scene, item, /n$/))
+    return { state: 1, why: `${heard}${denoised}, after an n coda)` };
   const murmur = () => murmurLean(scene, item, lean);
   if (initial === 'n' && afterNasalCoda(scene, item)) {
     const after = murmur();
@@ -215,9 +222,29 @@ export function checkLateral(scene: PhoneScene, item: PhoneItem): PhoneVerdict |
   const full = item.e.tone !== 0 && afterPause(scene, item);
   const head = initial === 'n' && noisy && full ? brightHead(quiet, item) : null;
   if (head) return { state: 1, why: `${heard}${denoised}, ${head})` };
+  const steep = initial === 'l' && plain ? duskySteep(scene, item, sq ?? s) : null;
+  if (steep) return { state: 1, why: `${heard}${denoised}, ${steep})` };
   const released = murmur();
   if (released) return { state: 1, why: `${heard}, ${released})` };
   return { state: 0, why: `initial ${initial} fits (onset score ${s.toFixed(1)}${denoised})` };
+}
+
+/**
+ * Run on from an open syllable (日历), an n put for l shows twice, each too weakly alone: its head,
+ * out of the noise, leans to n, and one step carries most of its rise to the vowel. On the newer
+ * lists at 20 dB and in quiet such swaps stepped 9-17 dB, mostly near the whole rise; a correct l
+ * that leaned to n at all stepped at most 0.41 of its rise. Under MURMUR_MIN_RANGE_DB the step is
+ * lost in the high band; after a nasal coda the coda's own release is in the way.
+ */
+const DUSKY_STEP_DB = 9;
+const DUSKY_STEP_SHARE = 0.6;
+
+function duskySteep(scene: PhoneScene, item: PhoneItem, s: number): string | null {
+  const { a, x } = scene;
+  if (s >= 0 || a.peakDb - a.noiseDb < MURMUR_MIN_RANGE_DB || afterNasalCoda(scene, item)) return null;
+  const { jumpDb: j, riseDb } = memoised<Release>(scene, MURMUR_KEY, item, (i) => release(a, x, i.r));
+  if (j <= DUSKY_STEP_DB || j <= DUSKY_STEP_SHARE * riseDb) return null;
+  return `release steps ${j.toFixed(1)} of ${riseDb.toFixed(1)} dB`;
 }
 
 /** A pause this long (frames) before a syllable leaves its onset free of the one before. */
