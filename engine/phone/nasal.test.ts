@@ -349,3 +349,36 @@ describe('codas judged against the same speaker', () => {
     for (const i of back) if (lean(s[i]) > 2.5) expect(marks).toContain(i);
   });
 });
+
+describe('ang whose vowel stays back', () => {
+  // m7 (a large voice with weak upper formants) read 操场's 场 past the fixed margin toward an in
+  // noise, with no other an or ang in the list to place it against; its [ɑ] kept F2 low.
+  const run = async (kind: 'correct' | 'final', snr: number, speed: number) => {
+    const c = firstCase(TUNE, {
+      texts: ['word_g'],
+      kinds: [kind],
+      voices: ['m7'],
+      speeds: [speed],
+      snrs: [snr],
+    });
+    const r = await evaluateCase(c);
+    return { at: c.at, syllables: r.explain?.syllables ?? [] };
+  };
+  const codaMarks = (s: ExplainEntry[]) =>
+    s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
+
+  it.each([
+    [20, 145],
+    [10, 185],
+  ])('leaves the correct 场 unmarked (%s dB, speed %s)', async (snr, speed) => {
+    const { syllables } = await run('correct', snr, speed);
+    expect(syllables[3]?.content).toBe('场');
+    expect(codaMarks(syllables)).toEqual([]);
+  });
+
+  it('still marks 场 read as chan by the same voice', async () => {
+    const { at, syllables } = await run('final', 20, 145);
+    expect(at).toBe(3);
+    expect(codaMarks(syllables)).toEqual([3]);
+  });
+});

@@ -87,6 +87,13 @@ const KEY = 'nasal';
  * gain a false mark.
  */
 const UANG_MIN_F2 = 43;
+/**
+ * ang's [ɑ] with the vowel's F2 (as for uang) under this is back whatever the envelope fit says:
+ * a large voice with weak upper formants (m7) read its correct 场 past the fixed margin with F2 at
+ * 39.9-40.7, while ang said as an had it at 42.3 or more on every tuning voice (the others' at
+ * 43.7 or more). Guards the fixed path only, which has no speaker's look-alikes to go by.
+ */
+const ANG_MIN_F2 = 41.5;
 /** Speech less than this over the recording's floor counts as noisy (clean tuning material 44-90, 20 dB 31-35). */
 const QUIET_DB = 40;
 
@@ -132,6 +139,8 @@ export interface Evidence {
   ownRhyme: number;
   /** uang: the vowel's F2 (midF2) too low for uan's [a]; the envelope paths do not mark. */
   backVowel: boolean;
+  /** ang: the vowel's F2 too low for an's [a]; the fixed path does not mark. */
+  backA: boolean;
   /** The recording (before denoising) has its floor within QUIET_DB of the loud speech. */
   noisy: boolean;
   /** Lean between the speaker's own two classes in units of their gap; NaN when they are not apart. */
@@ -168,8 +177,8 @@ function fixedPath(v: Evidence): MarkPath {
   return {
     name: 'fixed',
     marks: v.low
-      ? lean > v.margin && (v.rhyme === null || v.rhyme > 0) && !guarded && !v.backVowel
-      : lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH && !v.backVowel,
+      ? lean > v.margin && (v.rhyme === null || v.rhyme > 0) && !guarded && !v.backVowel && !v.backA
+      : lean > v.margin && v.rel > RELATIVE_MARGIN_HIGH && !v.backVowel && !v.backA,
   };
 }
 
@@ -326,9 +335,10 @@ export function nasalEvidence(
   const rhyme = low && p.pair === 'ua' && e.initial ? rhymeLean(scene, item, p.back) : null;
   if (rhyme !== null) note += `, rhyme as an/ang ${(p.back ? -rhyme : rhyme).toFixed(1)}`;
   const rhymes = (back: boolean) => rhymeScores(scene, item, back).map((v) => (p.back ? -v : v));
-  const f2 = p.pair === 'ua' && p.back ? midF2(scene.x, r) : Number.NaN;
-  const backVowel = f2 < UANG_MIN_F2;
-  if (backVowel) note += `, vowel F2 ${f2.toFixed(1)} st`;
+  const f2 = (p.pair === 'ua' || p.pair === 'a') && p.back ? midF2(scene.x, r) : Number.NaN;
+  const backVowel = p.pair === 'ua' && f2 < UANG_MIN_F2;
+  const backA = p.pair === 'a' && f2 < ANG_MIN_F2;
+  if (backVowel || backA) note += `, vowel F2 ${f2.toFixed(1)} st`;
   const ownRhyme = rhyme !== null ? ownShift(rhymes(p.back), rhymes(!p.back)) : 0;
   const robust = low ? robustLean(scene, item, p.pair, p.back) : null;
   if (robust !== null) note += `, denoised ${(p.back ? -robust : robust).toFixed(1)}`;
@@ -357,6 +367,7 @@ export function nasalEvidence(
       own,
       ownRhyme,
       backVowel,
+      backA,
       noisy,
       rel,
       template,

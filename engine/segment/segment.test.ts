@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Analysis } from '../dsp/analyse.ts';
+import { TUNE } from '../material/build.ts';
+import { evaluateCase, firstCase, marked } from '../testing/read_aloud.ts';
 import { findNuclei } from './segment.ts';
 
 /** Frame features of a made-up recording: `spans` of [from, to, lowDb, f0, strength]. */
@@ -136,5 +138,30 @@ describe('syllable nuclei', () => {
     const [only, ...rest] = findNuclei(a);
     expect(rest).toEqual([]);
     expect(only?.start).toBe(22);
+  });
+});
+
+describe('noise before a voiceless initial', () => {
+  // f5 at 10 dB: the tracker found pitch in the noise over zh, z and x, a short piece never
+  // clearly periodic running straight into the vowel; taken for a syllable, it shifted the
+  // alignment and left an extra syllable heard in correct readings.
+  const run = async (text: string, kind: 'correct' | 'insert', speed: number) => {
+    const c = firstCase(TUNE, { texts: [text], kinds: [kind], voices: ['f5'], speeds: [speed], snrs: [10] });
+    const r = await evaluateCase(c);
+    return { at: c.at, syllables: r.explain?.syllables ?? [] };
+  };
+
+  it.each([
+    ['syl_g', 185],
+    ['word_g', 185],
+  ])('hears no extra syllable in a correct reading (%s, speed %s)', async (text, speed) => {
+    const { syllables } = await run(text, 'correct', speed);
+    expect(syllables.filter((s) => /extra syllable/.test(s.why)).map((s) => s.content)).toEqual([]);
+    expect(marked(syllables)).toEqual([]);
+  });
+
+  it.each([['syl_g'], ['word_g']])('still hears a repeated syllable there (%s)', async (text) => {
+    const { at, syllables } = await run(text, 'insert', 185);
+    expect(syllables[at]?.why).toMatch(/extra syllable heard/);
   });
 });

@@ -238,8 +238,9 @@ const VOICE_BAR_RISE_DB = 12;
 /**
  * A short voiced piece that runs on into the next one through speech, mostly with a fricative's spectrum and much fainter
  * than the vowel after it, is that syllable's initial with voicing running on into it (a nasal
- * coda into ch, a voice bar under zh), not a syllable of its own; so is a still shorter and far
- * fainter voice bar alone.
+ * coda into ch, a voice bar under zh), not a syllable of its own; so is one never clearly periodic
+ * (noise over the consonant in which the tracker found pitch), and a still shorter and far fainter
+ * voice bar alone.
  */
 function fricativePiece(
   a: Analysis,
@@ -251,14 +252,17 @@ function fricativePiece(
   for (let t = e; t < next[0]; t++) if (!a.speech[t] && !a.fric[t]) return false;
   let fric = 0;
   let low = 0;
+  let periodic = 0;
   for (let t = s; t < e; t++) {
     fric += spectrum[t] as number;
     low += a.lowDb[t] as number;
+    periodic = Math.max(periodic, a.strength[t] as number);
   }
   low /= e - s;
   let peak = Number.NEGATIVE_INFINITY;
   for (let t = next[0]; t < next[1]; t++) peak = Math.max(peak, a.lowDb[t] as number);
-  if (2 * fric >= e - s) return peak >= low + FRIC_PIECE_RISE_DB;
+  // Never clearly periodic: pitch the tracker found in noise over a consonant, no vowel.
+  if (2 * fric >= e - s || periodic < CLEAR_VOICE) return peak >= low + FRIC_PIECE_RISE_DB;
   return e - s <= VOICE_BAR_MAX && peak >= low + VOICE_BAR_RISE_DB;
 }
 
