@@ -134,7 +134,8 @@ function sibilantPlace(
         state: 1,
         why: `${wrong}, ${where}, ${ref}, clear of all the speaker's retroflex (${p.retroflexEdge.toFixed(0)})`,
       };
-    if (lowPeakDental(ini, s, peakHz, p))
+    // Weak frication only: clear of the noise a correct z before en may peak as low.
+    if (snrDb < FIRM_SNR_DB && lowPeakDental(ini, s, peakHz, p))
       return {
         state: 1,
         why: `${wrong}, ${where}, ${ref}, noise peaking at ${(peakHz / 1000).toFixed(1)} kHz`,

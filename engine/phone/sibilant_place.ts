@@ -173,8 +173,9 @@ const LOW_PEAK_HZ: [number, number] = [1800, 2600];
 
 /**
  * A dental past the speaker's boundary (any lean toward the retroflexes) whose noise peaks where
- * only a retroflex's does. On the fourteen tuning voices no correct dental did both, in any noise;
- * at 10 dB 22 swaps the margin missed did.
+ * only a retroflex's does. With weak frication (10 dB noise) no correct dental on the fourteen
+ * tuning voices did both, while 22 swaps the margin missed did; with firm frication a correct z
+ * before en sometimes did.
  */
 export function lowPeakDental(initial: string, s: number, peakHz: number, p: SpeakerPlace): boolean {
   if (!DENTAL.has(initial) || peakHz < LOW_PEAK_HZ[0] || peakHz > LOW_PEAK_HZ[1]) return false;
