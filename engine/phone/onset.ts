@@ -14,6 +14,8 @@ export interface OnsetFeatures {
   snrDb: number;
   /** Noise above 6 kHz against 2.5-4 kHz, dB: dental sibilants rise, retroflex ones fall. */
   tiltDb: number;
+  /** Centre of the 0.5 kHz stretch of 1.5-8 kHz where the noise stands most over the background, Hz; 0 without usable frication. */
+  peakHz: number;
 }
 
 const LOW_BIN = 48; // 1.5 kHz
@@ -155,6 +157,25 @@ function spanBefore(v: number, r: Region, isFric: (t: number) => boolean): [numb
   return [from, to];
 }
 
+const PEAK_HALF = 8;
+
+/** The centre of the 0.5 kHz window of 1.5-8 kHz that holds most power over the background, Hz. */
+function peakOf(spec: Float64Array, noise: Float64Array): number {
+  const ex = (k: number) => Math.max(0, (spec[k] as number) - (noise[k] as number));
+  let sum = 0;
+  for (let k = LOW_BIN; k < LOW_BIN + 2 * PEAK_HALF; k++) sum += ex(k);
+  let best = sum;
+  let at = LOW_BIN + PEAK_HALF;
+  for (let k = LOW_BIN + 2 * PEAK_HALF; k < spec.length; k++) {
+    sum += ex(k) - ex(k - 2 * PEAK_HALF);
+    if (sum > best) {
+      best = sum;
+      at = k - PEAK_HALF + 1;
+    }
+  }
+  return at * BIN_HZ;
+}
+
 /** `dropVowelOnset` for weak, flat noise (f, h), which the vowel's first frames outweigh. */
 export function onsetFeatures(
   a: Analysis,
@@ -172,7 +193,7 @@ export function onsetFeatures(
     to--;
   const u = to - from;
   const leadFrames = r.start - from;
-  if (u < 2) return { unvoicedFrames: u, leadFrames, centroidHz: 0, snrDb: 0, tiltDb: 0 };
+  if (u < 2) return { unvoicedFrames: u, leadFrames, centroidHz: 0, snrDb: 0, tiltDb: 0, peakHz: 0 };
   // Drop the weak edges, which mix with silence and the vowel.
   let peak = Number.NEGATIVE_INFINITY;
   for (let t = from; t < to; t++) peak = Math.max(peak, a.highDb[t] as number);
@@ -195,11 +216,19 @@ export function onsetFeatures(
     w += p;
   }
   const snrDb = excessDb(spec, noise);
-  if (w <= 0 || snrDb < MIN_SNR_DB) return { unvoicedFrames: u, leadFrames, centroidHz: 0, snrDb, tiltDb: 0 };
+  if (w <= 0 || snrDb < MIN_SNR_DB)
+    return { unvoicedFrames: u, leadFrames, centroidHz: 0, snrDb, tiltDb: 0, peakHz: 0 };
   let mid = 0;
   let top = 0;
   for (let k = MID_BIN; k < MID_END; k++) mid += Math.max(0, (spec[k] as number) - (noise[k] as number));
   for (let k = TOP_BIN; k < spec.length; k++) top += Math.max(0, (spec[k] as number) - (noise[k] as number));
   const tiltDb = 10 * Math.log10((top + 1e-12) / (mid + 1e-12));
-  return { unvoicedFrames: u, leadFrames, centroidHz: (s / w) * BIN_HZ, snrDb, tiltDb };
+  return {
+    unvoicedFrames: u,
+    leadFrames,
+    centroidHz: (s / w) * BIN_HZ,
+    snrDb,
+    tiltDb,
+    peakHz: peakOf(spec, noise),
+  };
 }

@@ -6,9 +6,11 @@ import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import {
   amongLookAlikes,
+  clearOfRetroflexes,
   DENTAL,
   itemPlace,
   lookAlikePlace,
+  lowPeakDental,
   PLACE_MARGIN,
   placeLean,
   RETROFLEX,
@@ -106,7 +108,7 @@ function sibilantPlace(
   scene: PhoneScene,
   item: PhoneItem,
   where: string,
-  { tiltDb: tilt, centroidHz: centroid, snrDb }: OnsetFeatures,
+  { tiltDb: tilt, centroidHz: centroid, snrDb, peakHz }: OnsetFeatures,
 ): PhoneVerdict | null {
   const ini = item.e.initial;
   const dental = DENTAL.has(ini);
@@ -126,6 +128,18 @@ function sibilantPlace(
     // A fixed-threshold mark needs only half the margin: the speaker's boundary just has to agree.
     if (lean > PLACE_MARGIN || (fixed && lean > PLACE_MARGIN / 2))
       return { state: 1, why: `${wrong}, ${where}, ${ref}` };
+    // Firm frication only: in 10 dB noise correct retroflexes scatter past their class edge.
+    if (snrDb >= FIRM_SNR_DB && clearOfRetroflexes(ini, s, p))
+      return {
+        state: 1,
+        why: `${wrong}, ${where}, ${ref}, clear of all the speaker's retroflex (${p.retroflexEdge.toFixed(0)})`,
+      };
+    // Weak frication only: clear of the noise a correct z before en may peak as low.
+    if (snrDb < FIRM_SNR_DB && lowPeakDental(ini, s, peakHz, p))
+      return {
+        state: 1,
+        why: `${wrong}, ${where}, ${ref}, noise peaking at ${(peakHz / 1000).toFixed(1)} kHz`,
+      };
     return { state: 0, why: `initial ${ini} fits (${where}, ${ref})` };
   }
   const other = s === null || p ? null : lookAlikePlace(scene, item);

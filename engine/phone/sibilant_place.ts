@@ -48,6 +48,9 @@ export interface SpeakerPlace {
   /** The boundary between them, bounded around the fixed one. */
   mid: number;
   gap: number;
+  /** The speaker's retroflex reading nearest the dentals, and how many retroflex readings were kept. */
+  retroflexEdge: number;
+  retroflexCount: number;
 }
 
 /**
@@ -82,11 +85,12 @@ export function speakerPlace(scene: PhoneScene, item: PhoneItem, view?: Denoised
   }
   if (best > n * MAX_WRONG_SHARE) return null;
   const dental = median(d.filter((v) => v > cut));
-  const retroflex = median(r.filter((v) => v < cut));
+  const kept = r.filter((v) => v < cut);
+  const retroflex = median(kept);
   const gap = dental - retroflex;
   if (!(gap >= MIN_GAP)) return null;
   const mid = Math.min(FIXED_MID + MAX_SHIFT, Math.max(FIXED_MID - MAX_SHIFT, (dental + retroflex) / 2));
-  return { dental, retroflex, mid, gap };
+  return { dental, retroflex, mid, gap, retroflexEdge: Math.max(...kept), retroflexCount: kept.length };
 }
 
 /**
@@ -136,3 +140,44 @@ export function placeLean(initial: string, s: number, p: SpeakerPlace): number {
 }
 
 export const PLACE_MARGIN = MARGIN;
+
+/** Kept retroflex readings needed before the edge of the speaker's class is trusted. */
+const MIN_CLASS_REFS = 3;
+/**
+ * How far past that edge, in units of the gap. Retroflex noise varies little with the vowel (its low
+ * peak comes from the front cavity), dental noise much more: before en the speaker's ch and zh stay
+ * where they are elsewhere, while a dental read in their place lies well clear of them yet short of
+ * the speaker's dentals in ao, i or e. On the fourteen tuning voices clean and at 20 dB, correct
+ * retroflexes stayed at least 0.1 of the gap short of the boundary, while swaps the margin missed
+ * lay past it and 0.23-0.7 past the speaker's retroflex edge (most over 0.35; any edge from 0.2 to
+ * 0.4 left the correct readings unmarked).
+ */
+const CLEAR_OF_CLASS = 0.3;
+
+/**
+ * A retroflex past the speaker's boundary (any lean toward the dentals) and clear of every retroflex
+ * this speaker read: the look-alike, even when it falls short of the margin.
+ */
+export function clearOfRetroflexes(initial: string, s: number, p: SpeakerPlace): boolean {
+  if (!RETROFLEX.has(initial) || p.retroflexCount < MIN_CLASS_REFS) return false;
+  return placeLean(initial, s, p) > 0 && (s - p.retroflexEdge) / p.gap > CLEAR_OF_CLASS;
+}
+
+/**
+ * Where sh noise peaks and dental noise never does: the large cavity in front of a retroflex
+ * tongue resonates near 2 kHz, the small one before a dental's well above 4 kHz. The
+ * lowest window (centred at 1.75 kHz) is left out: vowel formants leaking into the breath of a
+ * correct c or z peak there.
+ */
+const LOW_PEAK_HZ: [number, number] = [1800, 2600];
+
+/**
+ * A dental past the speaker's boundary (any lean toward the retroflexes) whose noise peaks where
+ * only a retroflex's does. With weak frication (10 dB noise) no correct dental on the fourteen
+ * tuning voices did both, while 22 swaps the margin missed did; with firm frication a correct z
+ * before en sometimes did.
+ */
+export function lowPeakDental(initial: string, s: number, peakHz: number, p: SpeakerPlace): boolean {
+  if (!DENTAL.has(initial) || peakHz < LOW_PEAK_HZ[0] || peakHz > LOW_PEAK_HZ[1]) return false;
+  return placeLean(initial, s, p) > 0;
+}
