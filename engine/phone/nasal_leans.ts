@@ -221,13 +221,16 @@ export const ING_F2_MARGIN = 1.7;
 const ING_F2_MIN_DB = 28;
 const ING_F2_KEY = 'nasal_ing_f2';
 
+/** The vowel's F2 of a syllable with an initial and at least four frames, else null. */
+function initialVowelF2(scene: PhoneScene, it: PhoneItem): number | null {
+  if (!it.e.initial || it.r.end - it.r.start < 4) return null;
+  const v = vowelF2(scene.a, scene.x, it.r);
+  return Number.isFinite(v) ? v : null;
+}
+
 export function ingF2Lean(scene: PhoneScene, item: PhoneItem, snrDb: number): number | null {
   if (snrDb < ING_F2_MIN_DB) return null;
-  const score = (it: PhoneItem) => {
-    if (!it.e.initial || it.r.end - it.r.start < 4) return null;
-    const v = vowelF2(scene.a, scene.x, it.r);
-    return Number.isFinite(v) ? v : null;
-  };
+  const score = (it: PhoneItem) => initialVowelF2(scene, it);
   const s = scoreOf(scene, ING_F2_KEY, score, item);
   if (s === null) return null;
   const own = speakerScores(scene, ING_F2_KEY, score, item, codaOf('i', true), REFERENCES);
@@ -282,11 +285,7 @@ export function lookAlikeF2Lean(
   back: boolean,
   codaScore: (it: PhoneItem) => number | null,
 ): number | null {
-  const score = (it: PhoneItem) => {
-    if (!it.e.initial || it.r.end - it.r.start < 4) return null;
-    const v = vowelF2(scene.a, scene.x, it.r);
-    return Number.isFinite(v) ? v : null;
-  };
+  const score = (it: PhoneItem) => initialVowelF2(scene, it);
   const s = scoreOf(scene, ING_F2_KEY, score, item);
   if (s === null) return null;
   const other = codaOf(pair, !back);
