@@ -4,7 +4,7 @@ import { evaluate } from '../index.ts';
 import { materialCases, TUNE } from '../material/build.ts';
 import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
-import { evaluateCase, firstCase, readAloud } from '../testing/read_aloud.ts';
+import { codaMarks, evaluateCase, firstCase, readAloud } from '../testing/read_aloud.ts';
 import type { ExplainEntry } from '../types.ts';
 import { nasalPair } from './nasal_pair.ts';
 
@@ -196,8 +196,6 @@ describe('an/ang and en/eng on the low male voices (tuning material)', () => {
     const r = await evaluateCase(c);
     return { at: c.at, syllables: r.explain?.syllables ?? [] };
   };
-  const codaMarks = (s: ExplainEntry[]) =>
-    s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
 
   // each of these correct readings had an an (or an eng) heard as its look-alike by the fits of four voices
   it.each<[string, Voice, number, number]>([
@@ -234,8 +232,6 @@ describe('codas judged against the same speaker', () => {
   const speak = (at: (i: number) => boolean) => correct.map((t, i) => (at(i) ? swap(t) : t)).join(' , ');
   const judged = (spoken: string) =>
     readAloud({ text, speak: spoken, voice: 'f4', speed: 185, snr: Number.POSITIVE_INFINITY });
-  const codaMarks = (s: ExplainEntry[]) =>
-    s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
   const lean = (x: ExplainEntry | undefined) => {
     const s = Number(/coda score (-?[\d.]+)/.exec(x?.why ?? '')?.[1]);
     return x?.expected.final.endsWith('ng') ? -s : s;
@@ -364,8 +360,6 @@ describe('ang whose vowel stays back', () => {
     const r = await evaluateCase(c);
     return { at: c.at, syllables: r.explain?.syllables ?? [] };
   };
-  const codaMarks = (s: ExplainEntry[]) =>
-    s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
 
   it.each([
     [20, 145],

@@ -2,10 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { materialCases, TUNE } from '../material/build.ts';
 import type { Voice } from '../material/espeak.ts';
-import { evaluateCase, firstCase, readAloud } from '../testing/read_aloud.ts';
-
-const codaMarks = (s: { why: string }[]) =>
-  s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
+import { codaMarks, evaluateCase, firstCase, readAloud } from '../testing/read_aloud.ts';
 
 const judged = async (text: string, voice: Voice, kind: 'final' | 'correct', at: number) => {
   const filter = { texts: [text], kinds: [kind], voices: [voice], speeds: [145], snrs: [20] };

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { materialCases, TUNE } from '../material/build.ts';
 import type { Voice } from '../material/espeak.ts';
-import { evaluateCase, readAloud } from '../testing/read_aloud.ts';
-import type { ExplainEntry } from '../types.ts';
+import { codaMarks, evaluateCase, readAloud } from '../testing/read_aloud.ts';
 
 // Tuning recordings made in the run with espeak-ng (a test tool, never shipped).
 async function swapCase(text: string, voice: Voice, speed: number, at: number, snr = Infinity) {
@@ -18,9 +17,6 @@ async function swapCase(text: string, voice: Voice, speed: number, at: number, s
   if (!c) throw new Error(`no final swap at ${at} in ${text}`);
   return (await evaluateCase(c)).explain?.syllables ?? [];
 }
-
-const codaMarks = (s: ExplainEntry[]) =>
-  s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
 
 describe('uan/uang judged by the rhyme after the glide', () => {
   // The uan/uang fit leaned these swaps the wrong way or inside its margin; read past the glide,

@@ -4,15 +4,11 @@ import { analyse } from '../dsp/analyse.ts';
 import { materialCases, TUNE } from '../material/build.ts';
 import type { Voice } from '../material/espeak.ts';
 import { expectedReading } from '../reading/expected.ts';
-import { evaluateCase, firstCase } from '../testing/read_aloud.ts';
-import type { ExplainEntry } from '../types.ts';
+import { codaMarks, evaluateCase, firstCase } from '../testing/read_aloud.ts';
 import { applyFloor, flooredBandShape } from './nasal_denoise.ts';
 import { nasalPair } from './nasal_pair.ts';
 import { robustScore } from './nasal_robust.ts';
 import { nasalScore } from './nasal_score.ts';
-
-const codaMarks = (s: ExplainEntry[]) =>
-  s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
 
 describe('floored band levels', () => {
   it('raises only what lies under the floor, relative to the strongest value', () => {

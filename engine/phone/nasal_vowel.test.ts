@@ -4,11 +4,8 @@ import { analyse } from '../dsp/analyse.ts';
 import { materialCases, TUNE } from '../material/build.ts';
 import type { Voice } from '../material/espeak.ts';
 import { expectedReading } from '../reading/expected.ts';
-import { evaluateCase, firstCase } from '../testing/read_aloud.ts';
+import { codaMarks, evaluateCase, firstCase } from '../testing/read_aloud.ts';
 import { vowelCentre } from './nasal_vowel.ts';
-
-const codaMarks = (s: { why: string }[]) =>
-  s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
 
 // Labelled espeak-ng recordings of the tuning voices at 20 dB.
 const judged = async (text: string, voice: Voice, kind: 'final' | 'correct', at: number) => {

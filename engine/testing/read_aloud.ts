@@ -36,6 +36,10 @@ export async function readAloud(r: Reading): Promise<ExplainEntry[]> {
 /** Positions of the syllables given any mark. */
 export const marked = (s: readonly { state: number }[]) => s.flatMap((x, i) => (x.state ? [i] : []));
 
+/** Positions of the syllables whose final was heard as its look-alike. */
+export const codaMarks = (s: readonly { why: string }[]) =>
+  s.flatMap((x, i) => (/final \w+ sounds like/.test(x.why) ? [i] : []));
+
 /** The first labelled recording the filter selects; a filter that selects none is a broken test. */
 export function firstCase(set: MaterialSet, filter: CaseFilter): MaterialCase {
   // Only the first: the generator synthesises every case it yields.
