@@ -36,7 +36,7 @@ export async function evaluate(input: EvalInput, options: EvalOptions = {}): Pro
   try {
     const a = analyse(x);
     const nuclei = findNuclei(a, x);
-    const verdicts = judgeAll(exp, a, nuclei, x);
+    const verdicts = judgeAll(exp, a, nuclei, x, options.observePhones);
     return finish(exp, a, nuclei, verdicts, options);
   } finally {
     releaseSpectra();
@@ -49,7 +49,13 @@ function medianOf(values: number[]): number {
   return s[Math.floor(s.length / 2)] ?? 20;
 }
 
-function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float32Array): Judged {
+function judgeAll(
+  exp: ExpectedReading,
+  a: Analysis,
+  nuclei: Nucleus[],
+  x: Float32Array,
+  observePhones?: (scene: PhoneScene) => void,
+): Judged {
   const syl = exp.syllables;
   const medianFrames = medianOf(nuclei.map((n) => n.end - n.onset));
   const global = speakerRegister(a, nuclei);
@@ -180,6 +186,7 @@ function judgeAll(exp: ExpectedReading, a: Analysis, nuclei: Nucleus[], x: Float
     const v = verdicts[item.index] as Verdict;
     if (v.state !== 1) Object.assign(v, judgePhones(phones, item, v));
   }
+  observePhones?.(phones);
   for (const extra of extras) placeExtra(extra, nuclei, verdicts, scene, syl, x);
   return { verdicts, steps, vowelFit: vowelFit(syl, nuclei, steps, x) };
 }

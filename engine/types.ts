@@ -1,3 +1,5 @@
+import type { PhoneScene } from './phone/scene.ts';
+
 export type Category = 'read_syllable' | 'read_word' | 'read_chapter';
 
 /** 0 correct, 1 misread, 2 inaccurate. */
@@ -12,6 +14,8 @@ export interface EvalInput {
 
 export interface EvalOptions {
   explain?: boolean;
+  /** Tooling (model fitting): sees the recording as the consonant checks saw it, once they are done. */
+  observePhones?: (scene: PhoneScene) => void;
 }
 
 export interface ResultSyllable {

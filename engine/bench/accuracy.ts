@@ -11,6 +11,7 @@ import {
 import { toolsAvailable } from '../material/espeak.ts';
 import { syllableTokens } from '../material/labels.ts';
 import { expectedReading } from '../reading/expected.ts';
+import { runShards } from './shards.ts';
 
 /**
  * Accuracy report of the engine on labelled espeak-ng recordings: tone accuracy, misread marks
@@ -252,35 +253,11 @@ function addTally(into: Tally, t: Tally): void {
 
 /** The same tallies, computed by `jobs` child processes on interleaved shards of the cases. */
 async function tallyInParallel(set: MaterialSet, filter: CaseFilter, jobs: number): Promise<Tallies> {
-  const { spawn } = await import('node:child_process');
-  const parts = await Promise.all(
-    Array.from(
-      { length: jobs },
-      (_, shard) =>
-        new Promise<Tallies>((resolve, reject) => {
-          const child = spawn(
-            process.execPath,
-            [
-              ...process.execArgv,
-              new URL(import.meta.url).pathname,
-              '--shard',
-              JSON.stringify({ set: set.name, filter, shard, of: jobs }),
-            ],
-            { stdio: ['ignore', 'pipe', 'inherit'] },
-          );
-          let out = '';
-          child.stdout.on('data', (d) => {
-            out += d;
-          });
-          child.on('error', reject);
-          child.on('close', (code) =>
-            code === 0
-              ? resolve(JSON.parse(out) as Tallies)
-              : reject(new Error(`bench shard ${shard} failed (${code})`)),
-          );
-        }),
-    ),
+  const outs = await runShards(
+    new URL(import.meta.url).pathname,
+    Array.from({ length: jobs }, (_, shard) => ({ set: set.name, filter, shard, of: jobs })),
   );
+  const parts = outs.map((o) => JSON.parse(o) as Tallies);
   const all = newTally();
   const groups = [0, 1, 2].map(() => new Map<string, [Tally, number]>());
   const failures: [number, string][] = [];

@@ -33,6 +33,19 @@ export const REPORT: MaterialSet = {
   seed: 202,
 };
 
+/**
+ * The tuning texts read by voices that neither tuning nor the report uses: a model fitted on the
+ * tuning voices is checked here for what it marks on voices it never heard. Nothing is tuned on
+ * the report to make that choice.
+ */
+export const VALIDATE: MaterialSet = {
+  name: 'tune',
+  voices: ['m8', 'linda', 'Annie', 'steph', 'max', 'edward'],
+  speeds: [165],
+  snrs: [Infinity, 20, 10],
+  seed: 303,
+};
+
 export type CaseKind = ErrorKind | 'other_text' | 'silence';
 
 export interface MaterialCase {

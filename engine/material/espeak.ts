@@ -41,7 +41,14 @@ export type Voice =
   | 'wide'
   | 'lift'
   | 'high'
-  | 'treble';
+  | 'treble'
+  // Stock variants kept for checking that fitted models carry over to new voices.
+  | 'm8'
+  | 'linda'
+  | 'Annie'
+  | 'steph'
+  | 'max'
+  | 'edward';
 
 const PRIVATE_VARIANTS: Partial<Record<Voice, string>> = {
   wide: 'language variant\nname widerange\ngender female\npitch 150 330\n',

@@ -52,6 +52,12 @@ const FINAL_SWAP: [string, string][] = [
   ['in', 'ing'],
 ];
 
+/** The initial a swapped recording reads in place of each expected one. */
+export const INITIAL_LOOK_ALIKE: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(INITIAL_SWAP),
+  h: 'f',
+};
+
 function swapInitial(tok: string): string | null {
   for (const [a, b] of INITIAL_SWAP) {
     if (tok.startsWith(a)) {

@@ -13,7 +13,7 @@ describe('a dental whose frication is lost in the noise', () => {
   it.each([
     ['f4', 20, [0, 2]],
     ['base', 20, [0, 2]],
-    ['m2', 10, [0]],
+    ['m2', 10, [0, 2]],
   ] as [Voice, number, number[]][])(
     'marks s read as sh by the noise before the vowel (%s, %s dB)',
     async (voice, snr, want) => {

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { analyse } from '../dsp/analyse.ts';
+import { evaluate } from '../index.ts';
+import { synthesise, type Voice } from '../material/espeak.ts';
+import { padAndNoise } from '../material/noise.ts';
+import { mulberry32 } from '../material/scenarios.ts';
+import { marked, readAloud } from '../testing/read_aloud.ts';
+import { CUE_COUNT, initialCues } from './initial_cues.ts';
+import { checkNoisyInitial, regimeFor } from './noisy_initial.ts';
+import type { PhoneItem, PhoneScene } from './scene.ts';
+
+// In 10 dB of white noise the frication of these initials rarely clears the background frame by
+// frame, so only the cue model can tell them from their look-alikes.
+const TEXT = '菜草村词山书早走';
+const SAID = ['cai4', 'cao3', 'cun1', 'ci2', 'shan1', 'shu1', 'zao3', 'zou3'];
+const speak = (at = -1, said = '') => SAID.map((p, i) => (i === at ? said : p)).join(' , ');
+
+/** The scene the consonant checks saw for a reading, to ask the model alone about each syllable. */
+async function sceneOf(
+  said: string,
+  voice: Voice,
+  speed: number,
+  snr: number,
+  seed: number,
+): Promise<PhoneScene> {
+  let scene: PhoneScene | undefined;
+  await evaluate(
+    {
+      category: 'read_syllable',
+      evaText: TEXT,
+      samples: padAndNoise(synthesise(said, voice, speed).samples, snr, seed),
+      sampleRate: 16000,
+    },
+    { observePhones: (s) => (scene = s) },
+  );
+  if (!scene) throw new Error('no scene');
+  return scene;
+}
+
+describe('initials heard through loud noise', () => {
+  it.each([
+    ['base', 145, 0, 'chai4'],
+    ['f2', 185, 1, 'chao3'],
+    ['m5', 145, 2, 'chun1'],
+    ['f2', 145, 5, 'su1'],
+    ['f4', 145, 3, 'chi2'],
+  ] as [Voice, number, number, string][])(
+    'the model alone marks the look-alike and nothing else (%s, speed %s: item %s read %s)',
+    async (voice, speed, at, said) => {
+      const scene = await sceneOf(speak(at, said), voice, speed, 10, 3);
+      expect(scene.items).toHaveLength(SAID.length);
+      const marks = scene.items.flatMap((item) => (checkNoisyInitial(scene, item) ? [item.index] : []));
+      expect(marks).toEqual([at]);
+      expect(checkNoisyInitial(scene, scene.items[at] as PhoneItem)?.why).toMatch(
+        /^initial \w+ sounds like \w+ through the noise/,
+      );
+    },
+  );
+
+  it.each([
+    ['base', 145, 3],
+    ['f2', 185, 4],
+    ['m5', 145, 5],
+    ['lift', 185, 6],
+  ] as [Voice, number, number][])(
+    'leaves the correct list unmarked (%s, speed %s, seed %s)',
+    async (voice, speed, seed) => {
+      const heard = await readAloud({ text: TEXT, speak: speak(), voice, snr: 10, speed, seed });
+      expect(heard.filter((s) => s.heard)).toHaveLength(SAID.length);
+      expect(marked(heard)).toEqual([]);
+    },
+  );
+
+  it('judges nothing in clean recordings nor in noise louder than the models were fitted in', async () => {
+    expect(regimeFor(22)?.models.c?.like).toBe('ch');
+    expect(regimeFor(45)).toBeUndefined();
+    expect(regimeFor(12)).toBeUndefined();
+    const heard = await readAloud({ text: TEXT, speak: speak(0, 'chai4'), voice: 'base', snr: Infinity });
+    expect(heard.some((s) => s.why.includes('through the noise'))).toBe(false);
+  });
+});
+
+describe('initialCues', () => {
+  it('gives a full finite vector for a syllable at the very start or end of a recording', () => {
+    const rnd = mulberry32(1);
+    const x = Float32Array.from({ length: 8000 }, (_, i) => 0.3 * Math.sin(i / 6) + 0.01 * (rnd() - 0.5));
+    const a = analyse(x);
+    for (const r of [
+      { onset: 0, start: 0, end: 12, gapBefore: 0 },
+      { onset: a.n - 10, start: a.n - 8, end: a.n, gapBefore: 0 },
+    ]) {
+      const cues = initialCues(a, x, r);
+      expect(cues).toHaveLength(CUE_COUNT);
+      expect(cues.every(Number.isFinite)).toBe(true);
+    }
+  });
+});
