@@ -1,7 +1,8 @@
 // Fits the noisy-recording initial models (engine/phone/noisy_initial.ts) on the tuning material
 // and writes them to engine/phone/noisy_initial_model.ts. `--check` prints the cross-validated
 // figures without writing; `--validate` adds, for every look-alike pair, what a model fitted on
-// the tuning voices marks on the validation voices (what the choice of pairs below rests on). Needs espeak-ng and sox (test tools; nothing of them ships).
+// the tuning voices marks on the validation voices (what the choice of pairs below rests on).
+// Needs espeak-ng and sox (test tools; nothing of them ships).
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { evaluate } from '../index.ts';
@@ -24,9 +25,10 @@ import { runShards } from './shards.ts';
  * correct readings (`--validate`): at 10 dB r against l marked a ninth of them and l against n
  * one in twenty, c against ch 3 of 606, the others kept none; n, zh, f and h found almost no
  * swaps there. z against zh kept none there either but marked a correct 早 of f4 in a list the
- * tests read (score 0.69 over 0.54): its margin is too thin. At 20 dB the rule-based checks already find nearly all the swaps these models
- * find, and h against f marked 1.6 %. Ranges are speech over the noise floor: the tuning
- * recordings at 10 dB span 20.7-25 dB, at 20 dB 30.3-34.8 dB; clean ones lie far above.
+ * tests read (score 0.69 over 0.54): its margin is too thin. At 20 dB the rule-based checks
+ * already find nearly all the swaps these models find, and h against f marked 1.6 %. Ranges are
+ * speech over the noise floor: the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB
+ * 30.3-34.8 dB; clean ones lie far above.
  */
 const REGIMES = [{ snr: 10, minRangeDb: 19, maxRangeDb: 28, initials: ['c', 'ch', 's', 'sh'] }];
 /**
@@ -52,7 +54,7 @@ interface Row {
   cues: number[];
 }
 
-/** Every tuning syllable with a modelled initial or look-alike, in correct and initial-swap recordings. */
+/** Every syllable whose initial has a look-alike, in the set's correct and initial-swap recordings. */
 async function collect(set: MaterialSet, voice: Voice, snrs: number[]): Promise<Row[]> {
   const rows: Row[] = [];
   for (const c of materialCases(set, { kinds: ['correct', 'initial'], voices: [voice], snrs })) {

@@ -4,19 +4,18 @@ import { initialCues } from './initial_cues.ts';
 import { NOISY_INITIAL_REGIMES } from './noisy_initial_model.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
-/**
- * In loud background noise most initials leave no frication to place, and the rule-based checks
- * stay silent. What remains (see initial_cues.ts) is weighed by a linear discriminant per
- * expected initial against its look-alike, fitted on the tuning recordings in that much noise
- * (`npm run fit:initials`). It only marks: a low score clears nothing another check found.
- */
+// In loud background noise most initials leave no frication to place, and the rule-based checks
+// stay silent. What remains (see initial_cues.ts) is weighed by a linear discriminant per
+// expected initial against its look-alike, fitted on the tuning recordings in that much noise
+// (`npm run fit:initials`). It only marks: a low score clears nothing another check found.
+
 export interface NoisyInitialModel {
   /** The initial a high score says was read instead. */
   like: string;
   /** One weight per cue (initial_cues.ts order); the score is their sum with the bias. */
   weights: readonly number[];
   bias: number;
-  /** Scores over this are marked; set so that few correct readings of the tuning voices reach it. */
+  /** Scores over this are marked: the highest any correct tuning reading got from a fit without it. */
   threshold: number;
 }
 
