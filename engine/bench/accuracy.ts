@@ -7,6 +7,7 @@ import {
   materialCases,
   REPORT,
   TUNE,
+  VALIDATE,
 } from '../material/build.ts';
 import { toolsAvailable } from '../material/espeak.ts';
 import { syllableTokens } from '../material/labels.ts';
@@ -311,10 +312,11 @@ export async function engineAccuracy(
 
 if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === '--shard') {
   const { set, filter, shard, of } = JSON.parse(process.argv[3] as string);
-  process.stdout.write(JSON.stringify(await tallyCases(set === 'tune' ? TUNE : REPORT, filter, shard, of)));
+  const sets = { tune: TUNE, report: REPORT, validate: VALIDATE };
+  process.stdout.write(JSON.stringify(await tallyCases(sets[set as keyof typeof sets], filter, shard, of)));
 } else if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
-  const set = args.includes('--tune') ? TUNE : REPORT;
+  const set = args.includes('--tune') ? TUNE : args.includes('--validate') ? VALIDATE : REPORT;
   const kinds = args
     .find((a) => a.startsWith('--kinds='))
     ?.slice(8)
