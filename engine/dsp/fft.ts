@@ -350,6 +350,13 @@ export function frameSquares(x: Float32Array, t: number): Float64Array {
   return sq;
 }
 
+/** Power of a spectrum summed over bins [lo, hi). */
+export function bandPower(spec: Float64Array, [lo, hi]: readonly [number, number]): number {
+  let p = 0;
+  for (let k = lo; k < hi; k++) p += spec[k] as number;
+  return p;
+}
+
 /** Mean power spectrum (512-point, Hann) over 10 ms frames [from, to) of a 16 kHz signal. */
 export function meanSpectrum(x: Float32Array, from: number, to: number): Float64Array {
   const out = new Float64Array(BINS);

@@ -1,7 +1,7 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { meanSpectrum } from '../dsp/fft.ts';
+import { bandPower, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
-import { noiseSpectrum } from './onset.ts';
+import { noiseSpectrum, VOWEL_PROPER_DB, vowelProper } from './onset.ts';
 
 // In loud white noise a sibilant's frication often never clears the background frame by frame,
 // yet averaged over the frames just before the voicing it still leaves a trace: dental noise
@@ -19,12 +19,6 @@ const MIN_FRAMES = 3;
 /** Recordings quieter than this (speech over the floor, dB) have no white background to count in. */
 export const FAINT_MAX_RANGE_DB = 40;
 
-const bandSum = (s: Float64Array, [lo, hi]: [number, number]) => {
-  let p = 0;
-  for (let k = lo; k < hi; k++) p += s[k] as number;
-  return p;
-};
-
 /**
  * How far the noise before the voicing leans to a retroflex's low band rather than a dental's top
  * band: the low band's excess over the background minus the top band's, each as a share of the
@@ -33,8 +27,8 @@ const bandSum = (s: Float64Array, [lo, hi]: [number, number]) => {
  */
 export function faintRetroflexLean(a: Analysis, x: Float32Array, r: Region): number | null {
   const noise = noiseSpectrum(a, x);
-  const nLow = bandSum(noise, LOW);
-  const nTop = bandSum(noise, TOP);
+  const nLow = bandPower(noise, LOW);
+  const nTop = bandPower(noise, TOP);
   if (!(nLow > 0 && nTop > 0)) return null;
   const from = Math.max(0, r.start - BACK);
   let vowel = Number.NEGATIVE_INFINITY;
@@ -46,8 +40,8 @@ export function faintRetroflexLean(a: Analysis, x: Float32Array, r: Region): num
   for (let t = from; t < r.start; t++) {
     if ((a.lowDb[t] as number) >= vowel - UNDER_VOWEL_DB) continue;
     const s = meanSpectrum(x, t, t + 1);
-    low += bandSum(s, LOW);
-    top += bandSum(s, TOP);
+    low += bandPower(s, LOW);
+    top += bandPower(s, TOP);
     count++;
   }
   if (count < MIN_FRAMES) return null;
@@ -58,10 +52,8 @@ const MID: [number, number] = [80, 144]; // 2.5-4.5 kHz
 /** Frames before the vowel proper looked at, and the last ones left out (its onset). */
 const BEFORE_VOWEL = 10;
 const ONSET = 1;
-/** The vowel proper starts at the first frame this close to the syllable's loudest low band... */
-const VOWEL_NEAR_DB = 8;
-/** ...within this many frames of the region's start (the segmenter may start it on the breath). */
-const VOWEL_AHEAD = 20;
+/** A frame this close to the syllable's loudest low band is the vowel's. */
+const VOWEL_NEAR_DB = VOWEL_PROPER_DB;
 
 /**
  * How much more the noise before the vowel proper lifts the 2.5-4.5 kHz band than the 6-8 kHz one
@@ -71,22 +63,18 @@ const VOWEL_AHEAD = 20;
  */
 export function faintBandLean(a: Analysis, x: Float32Array, r: Region): number | null {
   const noise = noiseSpectrum(a, x);
-  const nMid = bandSum(noise, MID);
-  const nTop = bandSum(noise, TOP);
+  const nMid = bandPower(noise, MID);
+  const nTop = bandPower(noise, TOP);
   if (!(nMid > 0 && nTop > 0)) return null;
-  let vowel = Number.NEGATIVE_INFINITY;
-  for (let t = r.start; t < r.end; t++) vowel = Math.max(vowel, a.lowDb[t] as number);
-  let v = r.start;
-  const last = Math.min(r.start + VOWEL_AHEAD, r.end - 5);
-  while (v < last && (a.lowDb[v] as number) < vowel - VOWEL_NEAR_DB) v++;
+  const { start: v, lowDb: vowel } = vowelProper(a, r);
   let mid = 0;
   let top = 0;
   let count = 0;
   for (let t = Math.max(0, v - BEFORE_VOWEL); t < v - ONSET; t++) {
     if ((a.lowDb[t] as number) >= vowel - VOWEL_NEAR_DB) continue;
     const s = meanSpectrum(x, t, t + 1);
-    mid += bandSum(s, MID) / nMid;
-    top += bandSum(s, TOP) / nTop;
+    mid += bandPower(s, MID) / nMid;
+    top += bandPower(s, TOP) / nTop;
     count++;
   }
   if (count < MIN_FRAMES || !(mid > 0 && top > 0)) return null;

@@ -1,7 +1,7 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { meanSpectrum } from '../dsp/fft.ts';
+import { bandPower, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
-import { noiseSpectrum } from './onset.ts';
+import { noiseSpectrum, VOWEL_PROPER_DB, vowelProper } from './onset.ts';
 
 // What is left of an initial when white noise buries its frication frame by frame: the noise's
 // share of each band before the vowel proper, averaged over a few frames so the background's
@@ -23,10 +23,8 @@ const BANDS: readonly [number, number][] = [
 ];
 /** Bands up to 4.5 kHz carry the formants of the vowel's first frames. */
 const FORMANT_BANDS = 7;
-/** The vowel proper starts at the first frame this close to the syllable's loudest low band... */
-const VOWEL_NEAR_DB = 8;
-/** ...within this many frames of the region's start. */
-const VOWEL_AHEAD = 20;
+/** Frames this close to the syllable's loudest low band are the vowel's. */
+const VOWEL_NEAR_DB = VOWEL_PROPER_DB;
 /** The frames before the vowel proper: the last few (the release, the onset) and those before. */
 const NEAR: [number, number] = [-4, -1];
 const FAR: [number, number] = [-12, -4];
@@ -41,12 +39,6 @@ const GONE = 0.05;
 /** Length of the cue vector. */
 export const CUE_COUNT = 2 * BANDS.length + 2 * FORMANT_BANDS + 3 + (CLIMB[1] - CLIMB[0]);
 
-const bandSum = (s: Float64Array, [lo, hi]: readonly [number, number]) => {
-  let p = 0;
-  for (let k = lo; k < hi; k++) p += s[k] as number;
-  return p;
-};
-
 /**
  * The cue vector of a syllable's initial in the stretch `r`, read against the recording's
  * background. Its order is fixed: near shares, far shares, onset and middle formant levels, the
@@ -54,12 +46,8 @@ const bandSum = (s: Float64Array, [lo, hi]: readonly [number, number]) => {
  */
 export function initialCues(a: Analysis, x: Float32Array, r: Region): number[] {
   const noise = noiseSpectrum(a, x);
-  const nb = BANDS.map((b) => Math.max(bandSum(noise, b), 1e-12));
-  let vowel = Number.NEGATIVE_INFINITY;
-  for (let t = r.start; t < r.end; t++) vowel = Math.max(vowel, a.lowDb[t] as number);
-  let v = r.start;
-  const last = Math.min(r.start + VOWEL_AHEAD, r.end - 5);
-  while (v < last && (a.lowDb[v] as number) < vowel - VOWEL_NEAR_DB) v++;
+  const nb = BANDS.map((b) => Math.max(bandPower(noise, b), 1e-12));
+  const { start: v, lowDb: vowel } = vowelProper(a, r);
   const low = (t: number) => a.lowDb[Math.min(a.n - 1, Math.max(0, t))] as number;
 
   // Mean share of the background in each band over the frames still under the vowel.
@@ -70,7 +58,7 @@ export function initialCues(a: Analysis, x: Float32Array, r: Region): number[] {
       if (low(t) >= vowel - VOWEL_NEAR_DB) continue;
       const s = meanSpectrum(x, t, t + 1);
       BANDS.forEach((b, j) => {
-        acc[j] = (acc[j] as number) + bandSum(s, b) / (nb[j] as number);
+        acc[j] = (acc[j] as number) + bandPower(s, b) / (nb[j] as number);
       });
       count++;
     }
@@ -81,7 +69,7 @@ export function initialCues(a: Analysis, x: Float32Array, r: Region): number[] {
     const s = meanSpectrum(x, v + from, v + to);
     return BANDS.slice(0, FORMANT_BANDS).map((b, j) => {
       const n = nb[j] as number;
-      return 10 * Math.log10(Math.max(bandSum(s, b) - n, GONE * n));
+      return 10 * Math.log10(Math.max(bandPower(s, b) - n, GONE * n));
     });
   };
   const near = shares(NEAR);

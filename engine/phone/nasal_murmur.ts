@@ -1,5 +1,5 @@
 import type { Analysis } from '../dsp/analyse.ts';
-import { meanSpectrum } from '../dsp/fft.ts';
+import { bandPower, meanSpectrum } from '../dsp/fft.ts';
 import type { Region } from '../judge/regions.ts';
 import { noiseSpectrum } from './onset.ts';
 
@@ -19,12 +19,6 @@ const STEP = 2;
 const BACK = 6;
 /** ...and within the first part of the stretch. */
 const HEAD = 0.4;
-
-function bandPower(spec: Float64Array, [lo, hi]: [number, number]): number {
-  let p = 0;
-  for (let k = lo; k < hi; k++) p += spec[k] as number;
-  return p;
-}
 
 /**
  * High band over low band of one frame, dB. Each band is taken over the background and floored at

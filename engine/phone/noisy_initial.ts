@@ -44,11 +44,8 @@ export const judged = (e: ExpectedSyllable, r: Region): boolean =>
   e.tone !== 0 && r.gapBefore >= PAUSE_FRAMES;
 
 /** The models for a recording with this speech range, if its noise is one they were fitted for. */
-export function regimeFor(
-  rangeDb: number,
-  regimes: readonly NoisyInitialRegime[] = NOISY_INITIAL_REGIMES,
-): NoisyInitialRegime | undefined {
-  return regimes.find((g) => rangeDb >= g.minRangeDb && rangeDb < g.maxRangeDb);
+export function regimeFor(rangeDb: number): NoisyInitialRegime | undefined {
+  return NOISY_INITIAL_REGIMES.find((g) => rangeDb >= g.minRangeDb && rangeDb < g.maxRangeDb);
 }
 
 export function scoreCues(m: Pick<NoisyInitialModel, 'weights' | 'bias'>, cues: readonly number[]): number {
@@ -58,12 +55,8 @@ export function scoreCues(m: Pick<NoisyInitialModel, 'weights' | 'bias'>, cues: 
 }
 
 /** Marks an initial that the noisy-recording model hears as its look-alike; null otherwise. */
-export function checkNoisyInitial(
-  { a, x }: PhoneScene,
-  { e, r }: PhoneItem,
-  regimes: readonly NoisyInitialRegime[] = NOISY_INITIAL_REGIMES,
-): NoisyInitialVerdict | null {
-  const m = regimeFor(a.peakDb - a.noiseDb, regimes)?.models[e.initial];
+export function checkNoisyInitial({ a, x }: PhoneScene, { e, r }: PhoneItem): NoisyInitialVerdict | null {
+  const m = regimeFor(a.peakDb - a.noiseDb)?.models[e.initial];
   if (!m || !judged(e, r)) return null;
   const score = scoreCues(m, initialCues(a, x, r));
   if (!(score > m.threshold)) return null;

@@ -51,6 +51,8 @@ const VOWEL_OVER_FRIC_DB = 8;
 /** Longest search back from the voiced start and forward into it, frames. */
 const BACK = 25;
 const AHEAD = 20;
+/** The vowel proper starts at the first frame this close to the syllable's loudest low band. */
+export const VOWEL_PROPER_DB = 8;
 /** Frames between the end of the frication and the loud vowel. */
 const TRANSITION = 3;
 /**
@@ -113,6 +115,19 @@ function excessDb(f: Float64Array, noise: Float64Array, low = 0): number {
 }
 
 /**
+ * Where the vowel proper starts: the first frame, at most a little way into the region (the
+ * segmenter may start it on the breath), near the region's loudest low band, and that level, dB.
+ */
+export function vowelProper(a: Analysis, r: Region): { start: number; lowDb: number } {
+  let lowDb = Number.NEGATIVE_INFINITY;
+  for (let t = r.start; t < r.end; t++) lowDb = Math.max(lowDb, a.lowDb[t] as number);
+  let start = r.start;
+  const last = Math.min(r.start + AHEAD, r.end - 5);
+  while (start < last && (a.lowDb[start] as number) < lowDb - VOWEL_PROPER_DB) start++;
+  return { start, lowDb };
+}
+
+/**
  * The frication before the vowel. The segmenter's unvoiced span is not enough: the pitch tracker
  * finds weak periodicity in aspirated and voiced frication and lets the nucleus start inside it,
  * and in background noise the span is often missing. A frame counts when its high band stands out
@@ -120,8 +135,7 @@ function excessDb(f: Float64Array, noise: Float64Array, low = 0): number {
  */
 export function fricationSpan(a: Analysis, x: Float32Array, r: Region): [number, number] {
   const floor = a.highFloorDb + FRIC_OVER_FLOOR_DB;
-  let vowelLow = Number.NEGATIVE_INFINITY;
-  for (let t = r.start; t < r.end; t++) vowelLow = Math.max(vowelLow, a.lowDb[t] as number);
+  const { start: v, lowDb: vowelLow } = vowelProper(a, r);
   const quiet = (t: number) => t >= 0 && (a.lowDb[t] as number) < vowelLow - VOWEL_OVER_FRIC_DB;
   const isFric = (t: number) => {
     if (!quiet(t)) return false;
@@ -131,10 +145,6 @@ export function fricationSpan(a: Analysis, x: Float32Array, r: Region): [number,
       bandExcessDb(a, x, t) > FRIC_OVER_NOISE_DB
     );
   };
-  // The vowel proper: the first frame near the syllable's loudest low band.
-  let v = r.start;
-  const lastAhead = Math.min(r.start + AHEAD, r.end - 5);
-  while (v < lastAhead && (a.lowDb[v] as number) < vowelLow - VOWEL_OVER_FRIC_DB) v++;
   const span = spanBefore(v, r, isFric);
   if (span[1] > span[0]) return span;
   const faint = spanBefore(v, r, (t) => quiet(t) && bandExcessDb(a, x, t) > FAINT_OVER_NOISE_DB);
