@@ -11,13 +11,21 @@ import { checkNoisyInitial, regimeFor } from './noisy_initial.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
 // In 10 dB of white noise the frication of these initials rarely clears the background frame by
-// frame, so only the cue model can tell them from their look-alikes.
-const TEXT = '菜草村词山书早走';
-const SAID = ['cai4', 'cao3', 'cun1', 'ci2', 'shan1', 'shu1', 'zao3', 'zou3'];
-const speak = (at = -1, said = '') => SAID.map((p, i) => (i === at ? said : p)).join(' , ');
+// frame, so only the cue models can tell them from their look-alikes.
+const LISTS = {
+  dental: {
+    text: '菜草村词山书早走',
+    said: ['cai4', 'cao3', 'cun1', 'ci2', 'shan1', 'shu1', 'zao3', 'zou3'],
+  },
+  retroflex: { text: '找站猪张吃唱沙', said: ['zhao3', 'zhan4', 'zhu1', 'zhang1', 'chi1', 'chang4', 'sha1'] },
+};
+type List = keyof typeof LISTS;
+const speak = (list: List, at = -1, said = '') =>
+  LISTS[list].said.map((p, i) => (i === at ? said : p)).join(' , ');
 
-/** The scene the consonant checks saw for a reading, to ask the model alone about each syllable. */
+/** The scene the consonant checks saw for a reading, to ask the models alone about each syllable. */
 async function sceneOf(
+  list: List,
   said: string,
   voice: Voice,
   speed: number,
@@ -28,7 +36,7 @@ async function sceneOf(
   await evaluate(
     {
       category: 'read_syllable',
-      evaText: TEXT,
+      evaText: LISTS[list].text,
       samples: padAndNoise(synthesise(said, voice, speed).samples, snr, seed),
       sampleRate: 16000,
     },
@@ -40,16 +48,21 @@ async function sceneOf(
 
 describe('initials heard through loud noise', () => {
   it.each([
-    ['base', 145, 0, 'chai4'],
-    ['f2', 185, 1, 'chao3'],
-    ['m5', 145, 2, 'chun1'],
-    ['f2', 145, 5, 'su1'],
-    ['f4', 145, 3, 'chi2'],
-  ] as [Voice, number, number, string][])(
-    'the model alone marks the look-alike and nothing else (%s, speed %s: item %s read %s)',
-    async (voice, speed, at, said) => {
-      const scene = await sceneOf(speak(at, said), voice, speed, 10, 3);
-      expect(scene.items).toHaveLength(SAID.length);
+    ['dental', 'base', 145, 0, 'chai4'],
+    ['dental', 'f2', 185, 1, 'chao3'],
+    ['dental', 'm5', 145, 2, 'chun1'],
+    ['dental', 'f2', 145, 5, 'su1'],
+    ['dental', 'f4', 145, 3, 'chi2'],
+    ['dental', 'lift', 185, 4, 'san1'],
+    ['dental', 'f4', 145, 6, 'zhao3'],
+    ['retroflex', 'm5', 145, 1, 'zan4'],
+    ['retroflex', 'f2', 145, 3, 'zang1'],
+    ['retroflex', 'base', 145, 5, 'cang4'],
+  ] as [List, Voice, number, number, string][])(
+    'the models alone mark the look-alike and nothing else (%s list, %s, speed %s: item %s read %s)',
+    async (list, voice, speed, at, said) => {
+      const scene = await sceneOf(list, speak(list, at, said), voice, speed, 10, 3);
+      expect(scene.items).toHaveLength(LISTS[list].said.length);
       const marks = scene.items.flatMap((item) => (checkNoisyInitial(scene, item) ? [item.index] : []));
       expect(marks).toEqual([at]);
       expect(checkNoisyInitial(scene, scene.items[at] as PhoneItem)?.why).toMatch(
@@ -59,15 +72,18 @@ describe('initials heard through loud noise', () => {
   );
 
   it.each([
-    ['base', 145, 3],
-    ['f2', 185, 4],
-    ['m5', 145, 5],
-    ['lift', 185, 6],
-  ] as [Voice, number, number][])(
-    'leaves the correct list unmarked (%s, speed %s, seed %s)',
-    async (voice, speed, seed) => {
-      const heard = await readAloud({ text: TEXT, speak: speak(), voice, snr: 10, speed, seed });
-      expect(heard.filter((s) => s.heard)).toHaveLength(SAID.length);
+    ['dental', 'base', 145, 3],
+    ['dental', 'f2', 185, 4],
+    ['dental', 'm5', 145, 5],
+    ['dental', 'lift', 185, 6],
+    ['retroflex', 'f4', 185, 3],
+    ['retroflex', 'lift', 145, 4],
+  ] as [List, Voice, number, number][])(
+    'leaves the correct list unmarked (%s list, %s, speed %s, seed %s)',
+    async (list, voice, speed, seed) => {
+      const { text, said } = LISTS[list];
+      const heard = await readAloud({ text, speak: speak(list), voice, snr: 10, speed, seed });
+      expect(heard.filter((s) => s.heard)).toHaveLength(said.length);
       expect(marked(heard)).toEqual([]);
     },
   );
@@ -76,7 +92,12 @@ describe('initials heard through loud noise', () => {
     expect(regimeFor(22)?.models.c?.like).toBe('ch');
     expect(regimeFor(45)).toBeUndefined();
     expect(regimeFor(12)).toBeUndefined();
-    const heard = await readAloud({ text: TEXT, speak: speak(0, 'chai4'), voice: 'base', snr: Infinity });
+    const heard = await readAloud({
+      text: LISTS.dental.text,
+      speak: speak('dental', 0, 'chai4'),
+      voice: 'base',
+      snr: Number.POSITIVE_INFINITY,
+    });
     expect(heard.some((s) => s.why.includes('through the noise'))).toBe(false);
   });
 });

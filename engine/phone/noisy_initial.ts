@@ -1,18 +1,29 @@
+import type { Analysis } from '../dsp/analyse.ts';
 import type { Region } from '../judge/regions.ts';
 import type { ExpectedSyllable } from '../reading/expected.ts';
+import { likelihoodGains } from './frication_likelihood.ts';
 import { initialCues } from './initial_cues.ts';
-import { NOISY_INITIAL_REGIMES } from './noisy_initial_model.ts';
+import { FRICATION_TEMPLATES, NOISY_INITIAL_REGIMES } from './noisy_initial_model.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
 // In loud background noise most initials leave no frication to place, and the rule-based checks
-// stay silent. What remains (see initial_cues.ts) is weighed by a linear discriminant per
-// expected initial against its look-alike, fitted on the tuning recordings in that much noise
-// (`npm run fit:initials`). It only marks: a low score clears nothing another check found.
+// stay silent. What remains is weighed by a linear discriminant per expected initial against its
+// look-alike, fitted on the tuning recordings in that much noise (`npm run fit:initials`): either
+// the background-relative cues of initial_cues.ts or how much better the look-alike's frication
+// shape explains the frames than the expected one's (frication_likelihood.ts). It only marks: a
+// low score clears nothing another check found.
+
+/**
+ * Which cues a model weighs: "background", the cue vector of initial_cues.ts; "likelihood", the
+ * look-alike's likelihood gain over the expected initial's, then each gain (`pairCues`).
+ */
+export type CueKind = 'background' | 'likelihood';
 
 export interface NoisyInitialModel {
   /** The initial a high score says was read instead. */
   like: string;
-  /** One weight per cue (initial_cues.ts order); the score is their sum with the bias. */
+  cues: CueKind;
+  /** One weight per cue; the score is their sum with the bias. */
   weights: readonly number[];
   bias: number;
   /** Scores over this are marked: the highest any correct tuning reading got from a fit without it. */
@@ -48,6 +59,25 @@ export function regimeFor(rangeDb: number): NoisyInitialRegime | undefined {
   return NOISY_INITIAL_REGIMES.find((g) => rangeDb >= g.minRangeDb && rangeDb < g.maxRangeDb);
 }
 
+/** The likelihood cues of an expected initial against its look-alike, from their gains. */
+export const pairCues = (expected: number, like: number): number[] => [like - expected, expected, like];
+
+/** The cues model `m` of initial `initial` weighs for the stretch `r`. */
+export function modelCues(
+  m: Pick<NoisyInitialModel, 'cues' | 'like'>,
+  initial: string,
+  a: Analysis,
+  x: Float32Array,
+  r: Region,
+  templates: Readonly<Record<string, readonly number[]>> = FRICATION_TEMPLATES,
+): number[] {
+  if (m.cues === 'background') return initialCues(a, x, r);
+  const shapes = [initial, m.like].map((i) => templates[i]);
+  if (!shapes[0] || !shapes[1]) throw new Error(`no frication template for ${initial} or ${m.like}`);
+  const [expected = 0, like = 0] = likelihoodGains(a, x, r, shapes as number[][]);
+  return pairCues(expected, like);
+}
+
 export function scoreCues(m: Pick<NoisyInitialModel, 'weights' | 'bias'>, cues: readonly number[]): number {
   let s = m.bias;
   for (let i = 0; i < m.weights.length; i++) s += (m.weights[i] as number) * (cues[i] as number);
@@ -58,7 +88,7 @@ export function scoreCues(m: Pick<NoisyInitialModel, 'weights' | 'bias'>, cues: 
 export function checkNoisyInitial({ a, x }: PhoneScene, { e, r }: PhoneItem): NoisyInitialVerdict | null {
   const m = regimeFor(a.peakDb - a.noiseDb)?.models[e.initial];
   if (!m || !judged(e, r)) return null;
-  const score = scoreCues(m, initialCues(a, x, r));
+  const score = scoreCues(m, modelCues(m, e.initial, a, x, r));
   if (!(score > m.threshold)) return null;
   return {
     state: 1,
