@@ -18,7 +18,8 @@ import {
 import { CUE_COUNT, initialCues } from '../phone/initial_cues.ts';
 import {
   type CueKind,
-  judged,
+  contextOf,
+  type InitialContext,
   type NoisyInitialModel,
   type NoisyInitialRegime,
   pairCues,
@@ -43,13 +44,19 @@ type Templates = Record<string, number[]>;
  * swaps these models find, and h against f marked 1.6 %. Ranges are speech over the noise floor:
  * the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB 30.3-34.8 dB; clean ones lie far above.
  */
-const REGIMES: { snr: number; minRangeDb: number; maxRangeDb: number; initials: Record<string, CueKind> }[] =
-  [
-    {
-      snr: 10,
-      minRangeDb: 19,
-      maxRangeDb: 28,
-      initials: {
+const CONTEXTS: readonly InitialContext[] = ['pause', 'gap'];
+const REGIMES: {
+  snr: number;
+  minRangeDb: number;
+  maxRangeDb: number;
+  initials: Record<InitialContext, Record<string, CueKind>>;
+}[] = [
+  {
+    snr: 10,
+    minRangeDb: 19,
+    maxRangeDb: 28,
+    initials: {
+      pause: {
         c: 'background',
         ch: 'likelihood',
         s: 'likelihood',
@@ -57,8 +64,10 @@ const REGIMES: { snr: number; minRangeDb: number; maxRangeDb: number; initials: 
         z: 'likelihood',
         zh: 'likelihood',
       },
+      gap: { ch: 'likelihood', sh: 'likelihood', zh: 'likelihood' },
     },
-  ];
+  },
+];
 /**
  * Share of correct readings (held out) a model may mark: none. Each mark a model adds in error
  * also lowers the precision of every other kind of mark; new voices reading new texts reach
@@ -82,8 +91,8 @@ interface Row {
   initial: string;
   read: string;
   swapped: boolean;
-  /** The models judge it (unjudged syllables still teach what each initial sounds like). */
-  judged: boolean;
+  /** Where the models judge it, if they do (every syllable teaches what each initial sounds like). */
+  context: InitialContext | null;
   cues: number[];
   /** Likelihood gain of each sibilant's frication shape. */
   gains: Record<string, number>;
@@ -148,7 +157,7 @@ async function collect(set: MaterialSet, voice: Voice, snrs: number[], templates
             initial: e.initial,
             read: swapped ? (INITIAL_LOOK_ALIKE[e.initial] as string) : e.initial,
             swapped,
-            judged: judged(e, r),
+            context: contextOf(e, r),
             cues: initialCues(a, x, r),
             gains: Object.fromEntries(g.map((v, i) => [SIBILANTS[i], v])),
           });
@@ -180,7 +189,7 @@ interface HeldOut {
  * held-out scores: each (voice, text) cell is scored by a fit without that voice and without that
  * text, so the threshold carries over to new voices reading new texts.
  */
-function heldOut(rows: Row[], initial: string, kind: CueKind): HeldOut {
+function heldOut(rows: Row[], initial: string, kind: CueKind, context: InitialContext): HeldOut {
   const like = INITIAL_LOOK_ALIKE[initial] as string;
   const size = kind === 'background' ? CUE_COUNT : 3;
   const isNeg = (r: Row) => r.initial === initial && r.read === initial;
@@ -219,7 +228,7 @@ function heldOut(rows: Row[], initial: string, kind: CueKind): HeldOut {
         .merge(cell[cls]);
     const f = discriminant(train('neg'), train('pos'), RIDGE);
     for (const r of rows) {
-      if (r.voice !== voice || r.text !== text || r.initial !== initial || !r.judged) continue;
+      if (r.voice !== voice || r.text !== text || r.initial !== initial || r.context !== context) continue;
       const cues = rowCues(r, initial, kind);
       if (!cues) continue;
       if (isNeg(r)) heldNeg.push(scoreCues(f, cues));
@@ -237,8 +246,13 @@ function heldOut(rows: Row[], initial: string, kind: CueKind): HeldOut {
 const over = (scores: number[], threshold: number) =>
   `${scores.filter((s) => s > threshold).length}/${scores.length}`;
 
-function fitPair(rows: Row[], initial: string, kind: CueKind): { model: NoisyInitialModel; report: string } {
-  const { fit, threshold, heldNeg, heldSwap } = heldOut(rows, initial, kind);
+function fitPair(
+  rows: Row[],
+  initial: string,
+  kind: CueKind,
+  context: InitialContext,
+): { model: NoisyInitialModel; report: string } {
+  const { fit, threshold, heldNeg, heldSwap } = heldOut(rows, initial, kind, context);
   const round = (v: number) => Number(v.toPrecision(5));
   const like = INITIAL_LOOK_ALIKE[initial] as string;
   return {
@@ -249,7 +263,7 @@ function fitPair(rows: Row[], initial: string, kind: CueKind): { model: NoisyIni
       bias: round(fit.bias),
       threshold: round(threshold),
     },
-    report: `${initial} -> ${like} (${kind}): held out, ${over(heldSwap, threshold)} swaps over the threshold, ${over(heldNeg, threshold)} correct readings`,
+    report: `${initial} -> ${like} (${kind}, after a ${context}): held out, ${over(heldSwap, threshold)} swaps over the threshold, ${over(heldNeg, threshold)} correct readings`,
   };
 }
 
@@ -257,14 +271,21 @@ function fitPair(rows: Row[], initial: string, kind: CueKind): { model: NoisyIni
  * What a model fitted on the tuning voices marks on the validation voices (new to it): the swaps
  * it finds and the correct readings it would mark.
  */
-function onNewVoices(tune: Row[], fresh: Row[], initial: string, kind: CueKind): string {
-  const { fit, threshold } = heldOut(tune, initial, kind);
+function onNewVoices(
+  tune: Row[],
+  fresh: Row[],
+  initial: string,
+  kind: CueKind,
+  context: InitialContext,
+): string {
+  const { fit, threshold } = heldOut(tune, initial, kind, context);
   const scores = (keep: (r: Row) => boolean) =>
     fresh.flatMap((r) => {
-      const cues = r.initial === initial && r.judged && keep(r) ? rowCues(r, initial, kind) : null;
+      const judged = r.initial === initial && r.context === context && keep(r);
+      const cues = judged ? rowCues(r, initial, kind) : null;
       return cues ? [scoreCues(fit, cues)] : [];
     });
-  return `${initial} -> ${INITIAL_LOOK_ALIKE[initial]} (${kind}): new voices, ${over(
+  return `${initial} -> ${INITIAL_LOOK_ALIKE[initial]} (${kind}, after a ${context}): new voices, ${over(
     scores((r) => r.swapped),
     threshold,
   )} swaps over the threshold, ${over(
@@ -330,20 +351,22 @@ if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === '--sh
   const regimes: NoisyInitialRegime[] = [];
   for (const g of REGIMES) {
     const at = rows.filter((r) => r.snr === g.snr);
-    const models: Record<string, NoisyInitialModel> = {};
+    const models: Record<InitialContext, Record<string, NoisyInitialModel>> = { pause: {}, gap: {} };
     console.log(`${g.snr} dB (${at.length} syllables):`);
-    for (const [initial, kind] of Object.entries(g.initials)) {
-      const { model, report } = fitPair(at, initial, kind);
-      models[initial] = model;
-      console.log(`  ${report}`);
-    }
+    for (const context of CONTEXTS)
+      for (const [initial, kind] of Object.entries(g.initials[context])) {
+        const { model, report } = fitPair(at, initial, kind, context);
+        models[context][initial] = model;
+        console.log(`  ${report}`);
+      }
     regimes.push({ minRangeDb: g.minRangeDb, maxRangeDb: g.maxRangeDb, models });
     if (validate) {
       const atFresh = fresh.filter((r) => r.snr === g.snr);
-      for (const initial of Object.keys(INITIAL_LOOK_ALIKE))
-        for (const kind of ['background', 'likelihood'] as CueKind[])
-          if (kind === 'background' || SIBILANTS.includes(initial))
-            console.log(`  ${onNewVoices(at, atFresh, initial, kind)}`);
+      for (const context of CONTEXTS)
+        for (const initial of Object.keys(INITIAL_LOOK_ALIKE))
+          for (const kind of ['background', 'likelihood'] as CueKind[])
+            if (kind === 'background' || SIBILANTS.includes(initial))
+              console.log(`  ${onNewVoices(at, atFresh, initial, kind, context)}`);
     }
   }
   if (!process.argv.includes('--check')) {

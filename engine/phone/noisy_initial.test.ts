@@ -89,7 +89,7 @@ describe('initials heard through loud noise', () => {
   );
 
   it('judges nothing in clean recordings nor in noise louder than the models were fitted in', async () => {
-    expect(regimeFor(22)?.models.c?.like).toBe('ch');
+    expect(regimeFor(22)?.models.pause.c?.like).toBe('ch');
     expect(regimeFor(45)).toBeUndefined();
     expect(regimeFor(12)).toBeUndefined();
     const heard = await readAloud({

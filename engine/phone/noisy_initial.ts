@@ -30,11 +30,18 @@ export interface NoisyInitialModel {
   threshold: number;
 }
 
+/**
+ * Where a syllable starts: after a pause its cue window holds nothing of the syllable before;
+ * after a short gap (the frication of a sibilant inside a word, a comma's brief stop) it may hold
+ * that syllable's tail, so those syllables have models of their own.
+ */
+export type InitialContext = 'pause' | 'gap';
+
 /** Recordings whose speech stands this far over their noise floor (dB) are judged by these models. */
 export interface NoisyInitialRegime {
   minRangeDb: number;
   maxRangeDb: number;
-  models: Readonly<Record<string, NoisyInitialModel>>;
+  models: Readonly<Record<InitialContext, Readonly<Record<string, NoisyInitialModel>>>>;
 }
 
 export interface NoisyInitialVerdict {
@@ -44,15 +51,19 @@ export interface NoisyInitialVerdict {
 
 /** Silent frames before a syllable for its cue window to hold nothing of the syllable before. */
 const PAUSE_FRAMES = 15;
+/** Fewer than this, and the syllable runs on from the one before: its cues are that one's. */
+const GAP_FRAMES = 3;
 
 /**
- * Only syllables after a pause are judged: the cues read the 120 ms before the vowel, which in
- * running speech hold the end of the syllable before, in contexts no fit can cover. A
+ * The context a syllable is judged in, or null where no model judges it: run on from the
+ * syllable before, the cues read that syllable's end, in contexts no fit can cover. A
  * neutral-tone syllable is too short and weak for them: correct ones (子 in a word, 户 after 住)
  * reached the look-alike's scores.
  */
-export const judged = (e: ExpectedSyllable, r: Region): boolean =>
-  e.tone !== 0 && r.gapBefore >= PAUSE_FRAMES;
+export function contextOf(e: ExpectedSyllable, r: Region): InitialContext | null {
+  if (e.tone === 0 || r.gapBefore < GAP_FRAMES) return null;
+  return r.gapBefore >= PAUSE_FRAMES ? 'pause' : 'gap';
+}
 
 /** The models for a recording with this speech range, if its noise is one they were fitted for. */
 export function regimeFor(rangeDb: number): NoisyInitialRegime | undefined {
@@ -86,8 +97,9 @@ export function scoreCues(m: Pick<NoisyInitialModel, 'weights' | 'bias'>, cues: 
 
 /** Marks an initial that the noisy-recording model hears as its look-alike; null otherwise. */
 export function checkNoisyInitial({ a, x }: PhoneScene, { e, r }: PhoneItem): NoisyInitialVerdict | null {
-  const m = regimeFor(a.peakDb - a.noiseDb)?.models[e.initial];
-  if (!m || !judged(e, r)) return null;
+  const context = contextOf(e, r);
+  const m = context && regimeFor(a.peakDb - a.noiseDb)?.models[context][e.initial];
+  if (!m) return null;
   const score = scoreCues(m, modelCues(m, e.initial, a, x, r));
   if (!(score > m.threshold)) return null;
   return {
