@@ -7,21 +7,52 @@ import { padAndNoise } from '../material/noise.ts';
 import { mulberry32 } from '../material/scenarios.ts';
 import { marked, readAloud } from '../testing/read_aloud.ts';
 import { CUE_COUNT, initialCues } from './initial_cues.ts';
-import { checkNoisyInitial, regimeFor } from './noisy_initial.ts';
+import { checkNoisyInitial, contextOf, regimeFor } from './noisy_initial.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
 // In 10 dB of white noise the frication of these initials rarely clears the background frame by
 // frame, so only the cue models can tell them from their look-alikes.
+// The word list's second syllables follow only the brief gap of their own frication.
 const LISTS = {
   dental: {
+    category: 'read_syllable',
     text: '菜草村词山书早走',
     said: ['cai4', 'cao3', 'cun1', 'ci2', 'shan1', 'shu1', 'zao3', 'zou3'],
   },
-  retroflex: { text: '找站猪张吃唱沙', said: ['zhao3', 'zhan4', 'zhu1', 'zhang1', 'chi1', 'chang4', 'sha1'] },
-};
+  retroflex: {
+    category: 'read_syllable',
+    text: '找站猪张吃唱沙',
+    said: ['zhao3', 'zhan4', 'zhu1', 'zhang1', 'chi1', 'chang4', 'sha1'],
+  },
+  words: {
+    category: 'read_word',
+    text: '小猪，老师，火车，开始，水池，天真',
+    said: [
+      'xiao3',
+      'zhu1',
+      'lao3',
+      'shi1',
+      'huo3',
+      'che1',
+      'kai1',
+      'shi3',
+      'shui3',
+      'chi2',
+      'tian1',
+      'zhen1',
+    ],
+  },
+} as const;
 type List = keyof typeof LISTS;
-const speak = (list: List, at = -1, said = '') =>
-  LISTS[list].said.map((p, i) => (i === at ? said : p)).join(' , ');
+/** espeak-ng input for a list, item `at` read as `said`: a pause after each syllable or two-syllable word. */
+const speak = (list: List, at = -1, said = '') => {
+  const { category, said: tokens } = LISTS[list];
+  const read = tokens.map((p, i) => (i === at ? said : p));
+  const step = category === 'read_word' ? 2 : 1;
+  const items = [];
+  for (let i = 0; i < read.length; i += step) items.push(read.slice(i, i + step).join(' '));
+  return items.join(' , ');
+};
 
 /** The scene the consonant checks saw for a reading, to ask the models alone about each syllable. */
 async function sceneOf(
@@ -35,7 +66,7 @@ async function sceneOf(
   let scene: PhoneScene | undefined;
   await evaluate(
     {
-      category: 'read_syllable',
+      category: LISTS[list].category,
       evaText: LISTS[list].text,
       samples: padAndNoise(synthesise(said, voice, speed).samples, snr, seed),
       sampleRate: 16000,
@@ -58,6 +89,9 @@ describe('initials heard through loud noise', () => {
     ['retroflex', 'm5', 145, 1, 'zan4'],
     ['retroflex', 'f2', 145, 3, 'zang1'],
     ['retroflex', 'base', 145, 5, 'cang4'],
+    ['words', 'base', 145, 3, 'si1'],
+    ['words', 'm5', 185, 5, 'ce1'],
+    ['words', 'f2', 145, 11, 'zen1'],
   ] as [List, Voice, number, number, string][])(
     'the models alone mark the look-alike and nothing else (%s list, %s, speed %s: item %s read %s)',
     async (list, voice, speed, at, said) => {
@@ -65,9 +99,9 @@ describe('initials heard through loud noise', () => {
       expect(scene.items).toHaveLength(LISTS[list].said.length);
       const marks = scene.items.flatMap((item) => (checkNoisyInitial(scene, item) ? [item.index] : []));
       expect(marks).toEqual([at]);
-      expect(checkNoisyInitial(scene, scene.items[at] as PhoneItem)?.why).toMatch(
-        /^initial \w+ sounds like \w+ through the noise/,
-      );
+      const item = scene.items[at] as PhoneItem;
+      expect(checkNoisyInitial(scene, item)?.why).toMatch(/^initial \w+ sounds like \w+ through the noise/);
+      expect(contextOf(item.e, item.r)).toBe(LISTS[list].category === 'read_word' ? 'gap' : 'pause');
     },
   );
 
@@ -78,11 +112,13 @@ describe('initials heard through loud noise', () => {
     ['dental', 'lift', 185, 6],
     ['retroflex', 'f4', 185, 3],
     ['retroflex', 'lift', 145, 4],
+    ['words', 'f4', 185, 3],
+    ['words', 'm2', 145, 4],
   ] as [List, Voice, number, number][])(
     'leaves the correct list unmarked (%s list, %s, speed %s, seed %s)',
     async (list, voice, speed, seed) => {
-      const { text, said } = LISTS[list];
-      const heard = await readAloud({ text, speak: speak(list), voice, snr: 10, speed, seed });
+      const { category, text, said } = LISTS[list];
+      const heard = await readAloud({ text, speak: speak(list), voice, snr: 10, speed, seed, category });
       expect(heard.filter((s) => s.heard)).toHaveLength(said.length);
       expect(marked(heard)).toEqual([]);
     },
