@@ -33,16 +33,19 @@ const SIBILANTS = ['s', 'sh', 'c', 'ch', 'z', 'zh'];
 type Templates = Record<string, number[]>;
 
 /**
- * Which initials get a model in which noise, and on which cues. A model is kept when, fitted on
- * the tuning voices, it finds swaps on the validation voices and marks at most one in two hundred
- * of their correct readings (`--validate`). At 10 dB, on the background cues, r against l marked
- * a ninth of them and l against n one in twenty; n, f and h found almost no swaps. On the
- * likelihood cues every sibilant pair but c against ch found more swaps than on the background
- * cues (zh against z 13 of 24 where those found 1), marking at most 2 of 588 correct readings;
- * c against ch found only 11 of 42 there, 24 on the background cues. z against zh, on either,
- * marks a correct 早 of f4 in a list the tests read (its margin is too thin). At 20 dB the rule-based checks already find nearly all the
- * swaps these models find, and h against f marked 1.6 %. Ranges are speech over the noise floor:
- * the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB 30.3-34.8 dB; clean ones lie far above.
+ * Which initials get a model in which noise and context, and on which cues. A model is kept when,
+ * fitted on the tuning voices, it finds swaps on the validation voices, marks at most one in two
+ * hundred of their correct readings (`--validate`) and marks no correct reading the tests read.
+ * At 10 dB after a pause, on the background cues, r against l marked a ninth of them and l against
+ * n one in twenty; n, f and h found almost no swaps (f and h none on frication shapes either:
+ * 0 of 140 and 0 of 56 tuning swaps). On the likelihood cues every sibilant pair but c against ch found more swaps than on the background
+ * cues (zh against z 13 of 24 where those found 1); c against ch found only 11 of 42 there, 24 on
+ * the background cues. Before MARGIN, z against zh marked a correct 早 of f4 in a list the tests
+ * read. After a short gap, s against sh has no swaps in the tuning material to check it on and c
+ * against ch marked 2 of 156 correct readings. At 20 dB the rule-based checks already find nearly
+ * all the swaps these models find, and h against f marked 1.6 %. Ranges are speech over the noise
+ * floor: the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB 30.3-34.8 dB; clean ones lie far
+ * above.
  */
 const CONTEXTS: readonly InitialContext[] = ['pause', 'gap'];
 const REGIMES: {

@@ -26,7 +26,10 @@ export interface NoisyInitialModel {
   /** One weight per cue; the score is their sum with the bias. */
   weights: readonly number[];
   bias: number;
-  /** Scores over this are marked: the highest any correct tuning reading got from a fit without it. */
+  /**
+   * Scores over this are marked: a little over the highest any correct tuning reading got from a
+   * fit without it.
+   */
   threshold: number;
 }
 
@@ -80,10 +83,9 @@ export function modelCues(
   a: Analysis,
   x: Float32Array,
   r: Region,
-  templates: Readonly<Record<string, readonly number[]>> = FRICATION_TEMPLATES,
 ): number[] {
   if (m.cues === 'background') return initialCues(a, x, r);
-  const shapes = [initial, m.like].map((i) => templates[i]);
+  const shapes = [initial, m.like].map((i) => FRICATION_TEMPLATES[i]);
   if (!shapes[0] || !shapes[1]) throw new Error(`no frication template for ${initial} or ${m.like}`);
   const [expected = 0, like = 0] = likelihoodGains(a, x, r, shapes as number[][]);
   return pairCues(expected, like);
