@@ -60,7 +60,7 @@ const REGIMES: {
     maxRangeDb: 28,
     initials: {
       pause: {
-        c: 'background',
+        c: 'likelihood',
         ch: 'likelihood',
         s: 'likelihood',
         sh: 'likelihood',

@@ -10,7 +10,7 @@ import { type ErrorKind, type Scenario, scenario } from './scenarios.ts';
 export interface MaterialSet {
   name: 'tune' | 'report' | 'validate';
   /** Whose texts it reads. */
-  texts: 'tune' | 'report';
+  texts: readonly LabelledText['set'][];
   voices: Voice[];
   speeds: number[];
   snrs: number[];
@@ -19,7 +19,7 @@ export interface MaterialSet {
 
 export const TUNE: MaterialSet = {
   name: 'tune',
-  texts: 'tune',
+  texts: ['tune'],
   // Fits and margins need more voices than four to carry over to new ones, and one voice far higher.
   // Men's voices differ most in their formant scaling and bandwidths: six of them. Consonants and
   // codas are hardest to see under a high pitch: two voices far above the stock ones.
@@ -30,7 +30,7 @@ export const TUNE: MaterialSet = {
 };
 export const REPORT: MaterialSet = {
   name: 'report',
-  texts: 'report',
+  texts: ['report'],
   voices: ['m3', 'f3', 'wide'],
   speeds: [150, 190],
   snrs: [Infinity, 20, 10],
@@ -38,13 +38,14 @@ export const REPORT: MaterialSet = {
 };
 
 /**
- * The tuning texts read by voices that neither tuning nor the report uses: what is fitted or
- * tuned on the tuning voices is checked here on voices it never heard, so that such choices
- * never need the report (`npm run bench:engine -- --validate`, `npm run fit:initials -- --validate`).
+ * The tuning texts, and three texts of its own dense in look-alikes inside words and running
+ * speech, read by voices that neither tuning nor the report uses: what is fitted or tuned on the
+ * tuning voices is checked here on voices (and texts) it never heard, so that such choices never
+ * need the report (`npm run bench:engine -- --validate`, `npm run fit:initials -- --validate`).
  */
 export const VALIDATE: MaterialSet = {
   name: 'validate',
-  texts: 'tune',
+  texts: ['tune', 'validate'],
   voices: ['m8', 'linda', 'Annie', 'steph', 'max', 'edward'],
   speeds: [165],
   snrs: [Infinity, 20, 10],
@@ -97,7 +98,9 @@ export interface CaseFilter {
 }
 
 export function* materialCases(set: MaterialSet, filter: CaseFilter = {}): Generator<MaterialCase> {
-  const texts = TEXTS.filter((t) => t.set === set.texts && (!filter.texts || filter.texts.includes(t.id)));
+  const texts = TEXTS.filter(
+    (t) => set.texts.includes(t.set) && (!filter.texts || filter.texts.includes(t.id)),
+  );
   const want = (k: CaseKind) => !filter.kinds || filter.kinds.includes(k);
   const voices = set.voices.filter((v) => !filter.voices || filter.voices.includes(v));
   const speeds = set.speeds.filter((s) => !filter.speeds || filter.speeds.includes(s));

@@ -3,11 +3,11 @@ import type { Category } from '../types.ts';
 /**
  * Reference texts with the reading the test expects, one pinyin token per syllable (tone digit,
  * 0 = neutral; sandhi already applied). "set" keeps tuning material apart from the material the
- * accuracy report is computed on.
+ * accuracy report is computed on; "validate" texts are read only by the validation voices.
  */
 export interface LabelledText {
   id: string;
-  set: 'tune' | 'report';
+  set: 'tune' | 'report' | 'validate';
   category: Category;
   text: string;
   pinyin: string;
@@ -163,6 +163,35 @@ export const TEXTS: LabelledText[] = [
     text: '尊重，诚恳，上升，赞成，男孩，兰花，愤怒，荒凉，热情，明亮，担心，观赏，凉爽，仓库',
     pinyin:
       'zun1 zhong4 cheng2 ken3 shang4 sheng1 zan4 cheng2 nan2 hai2 lan2 hua1 fen4 nu4 huang1 liang2 re4 qing2 ming2 liang4 dan1 xin1 guan1 shang3 liang2 shuang3 cang1 ku4',
+    swaps: 12,
+  },
+  // Read by the validation voices only: look-alikes inside words and running speech, where the
+  // tuning texts have few.
+  {
+    id: 'syl_v',
+    set: 'validate',
+    category: 'read_syllable',
+    text: '租竹草炒丝诗女旅牛刘热饭换风红森深层城蒸林零宾冰安昂软兰南赞站',
+    pinyin:
+      'zu1 zhu2 cao3 chao3 si1 shi1 nü3 lü3 niu2 liu2 re4 fan4 huan4 feng1 hong2 sen1 shen1 ceng2 cheng2 zheng1 lin2 ling2 bin1 bing1 an1 ang2 ruan3 lan2 nan2 zan4 zhan4',
+    swaps: 12,
+  },
+  {
+    id: 'word_v',
+    set: 'validate',
+    category: 'read_word',
+    text: '书桌，山川，草丛，春笋，宿舍，自私，诗人，农场，冷水，牛奶，荣幸，粗糙，沉重，参赛',
+    pinyin:
+      'shu1 zhuo1 shan1 chuan1 cao3 cong2 chun1 sun3 su4 she4 zi4 si1 shi1 ren2 nong2 chang3 leng2 shui3 niu2 nai3 rong2 xing4 cu1 cao1 chen2 zhong4 can1 sai4',
+    swaps: 12,
+  },
+  {
+    id: 'passage_v',
+    set: 'validate',
+    category: 'read_chapter',
+    text: '周末，叔叔带着孩子去森林里采蘑菇。树上的松鼠跳来跳去，草丛中藏着一只小刺猬。',
+    pinyin:
+      'zhou1 mo4 , shu1 shu0 dai4 zhe0 hai2 zi0 qu4 sen1 lin2 li2 cai3 mo2 gu0 . shu4 shang4 de0 song1 shu3 tiao4 lai2 tiao4 qu4 , cao3 cong2 zhong1 cang2 zhe0 yi4 zhi1 xiao3 ci4 wei0 .',
     swaps: 12,
   },
 ];

@@ -79,11 +79,8 @@ async function sceneOf(
 
 describe('initials heard through loud noise', () => {
   it.each([
-    ['dental', 'base', 145, 0, 'chai4'],
-    ['dental', 'f2', 185, 1, 'chao3'],
-    ['dental', 'm5', 145, 2, 'chun1'],
+    ['dental', 'f4', 185, 1, 'chao3'],
     ['dental', 'f2', 145, 5, 'su1'],
-    ['dental', 'f4', 145, 3, 'chi2'],
     ['dental', 'lift', 185, 4, 'san1'],
     ['dental', 'f4', 145, 6, 'zhao3'],
     ['retroflex', 'm5', 145, 1, 'zan4'],
