@@ -24,6 +24,13 @@ const LISTS = {
     text: '找站猪张吃唱沙',
     said: ['zhao3', 'zhan4', 'zhu1', 'zhang1', 'chi1', 'chang4', 'sha1'],
   },
+  // On the background cues alone a correct 草 of this list, read by a voice tuning never heard
+  // (linda), scored far over the c model's threshold.
+  mixed: {
+    category: 'read_syllable',
+    text: '租竹草炒丝诗',
+    said: ['zu1', 'zhu2', 'cao3', 'chao3', 'si1', 'shi1'],
+  },
   words: {
     category: 'read_word',
     text: '小猪，老师，火车，开始，水池，天真',
@@ -109,6 +116,8 @@ describe('initials heard through loud noise', () => {
     ['dental', 'lift', 185, 6],
     ['retroflex', 'f4', 185, 3],
     ['retroflex', 'lift', 145, 4],
+    ['mixed', 'linda', 150, 1],
+    ['mixed', 'linda', 165, 5],
     ['words', 'f4', 185, 3],
     ['words', 'm2', 145, 4],
   ] as [List, Voice, number, number][])(
