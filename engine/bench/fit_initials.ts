@@ -35,18 +35,18 @@ type Templates = Record<string, number[]>;
 /**
  * Which initials get a model in which noise and context, and on which cues. A model is kept when,
  * fitted on the tuning voices, it finds swaps on the validation voices, marks at most one in two
- * hundred of their correct readings (`--validate`) and marks no correct reading the tests read.
- * At 10 dB after a pause, on the background cues, r against l marked a ninth of them and l against
- * n one in twenty; n, f and h found almost no swaps (f and h none on frication shapes either:
- * 0 of 140 and 0 of 56 tuning swaps). On the likelihood cues every sibilant pair but c against ch found more swaps than on the background
- * cues (zh against z 13 of 24 where those found 1). c against ch found fewer there (7 of 50,
- * against 28) but the background cues marked 9 of 1016 correct readings, a correct 草 of linda in
- * the validation texts again and again. Before MARGIN, z against zh marked a correct 早 of f4 in a
- * list the tests read. After a short gap, s against sh has no swaps in the tuning material to check it on and c
- * against ch marked 2 of 156 correct readings. At 20 dB the rule-based checks already find nearly
- * all the swaps these models find, and h against f marked 1.6 %. Ranges are speech over the noise
- * floor: the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB 30.3-34.8 dB; clean ones lie far
- * above.
+ * hundred of their correct readings (`--validate`) and marks no correct reading the tests read. At
+ * 10 dB after a pause, on the background cues, r against l marked a ninth of them and l against n
+ * one in twenty; n, f and h found almost no swaps (f and h none on frication shapes either: 0 of
+ * 140 and 0 of 56 tuning swaps). On the likelihood cues every sibilant pair but c against ch found
+ * more swaps than on the background cues (zh against z 13 of 24 where those found 1). c against ch
+ * found fewer there (7 of 50, against 28) but the background cues marked 9 of 1016 correct
+ * readings, a correct 草 of linda in the validation texts again and again. Before MARGIN, z against
+ * zh marked a correct 早 of f4 in a list the tests read. After a short gap, s against sh has no
+ * swaps in the tuning material to check it on and c against ch marked 2 of 156 correct readings. At
+ * 20 dB the rule-based checks already find nearly all the swaps these models find, and h against f
+ * marked 1.6 %. Ranges are speech over the noise floor: the tuning recordings at 10 dB span 20.7-25
+ * dB, at 20 dB 30.3-34.8 dB; clean ones lie far above.
  */
 const CONTEXTS: readonly InitialContext[] = ['pause', 'gap'];
 const REGIMES: {
