@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../material/scenarios.ts';
-import { scoreCues } from '../phone/noisy_initial.ts';
+import { scoreCues } from '../phone/fitted_initial.ts';
 import { discriminant, Moments, quantile, solveSpd } from './discriminant.ts';
 
 const gauss = (rnd: () => number) =>

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../dsp/analyse.ts';
 import { mulberry32 } from '../material/scenarios.ts';
+import { FRICATION_TEMPLATES } from './fitted_initial_model.ts';
 import { likelihoodGains } from './frication_likelihood.ts';
-import { FRICATION_TEMPLATES } from './noisy_initial_model.ts';
 
 const RATE = 16000;
 

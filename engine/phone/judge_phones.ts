@@ -1,8 +1,8 @@
 import type { SyllableState } from '../types.ts';
 import { checkApical } from './apical.ts';
+import { checkFittedInitial } from './fitted_initial.ts';
 import { checkLateral } from './lateral.ts';
 import { checkNasal } from './nasal.ts';
-import { checkNoisyInitial } from './noisy_initial.ts';
 import { checkPhones } from './phone_check.ts';
 import { checkRhotic } from './rhotic.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
@@ -14,7 +14,7 @@ export function judgePhones(
   tone: { state: SyllableState; why: string },
 ): { state: SyllableState; why: string } {
   let { state, why } = tone;
-  for (const check of [checkPhones, checkNasal, checkLateral, checkRhotic, checkApical, checkNoisyInitial]) {
+  for (const check of [checkPhones, checkNasal, checkLateral, checkRhotic, checkApical, checkFittedInitial]) {
     const v = check(scene, item);
     if (v && v.state > state) {
       state = v.state;

@@ -6,8 +6,8 @@ import { synthesise, type Voice } from '../material/espeak.ts';
 import { padAndNoise } from '../material/noise.ts';
 import { mulberry32 } from '../material/scenarios.ts';
 import { marked, readAloud } from '../testing/read_aloud.ts';
+import { checkFittedInitial, contextOf, modelCues, modelsFor, scoreCues } from './fitted_initial.ts';
 import { CUE_COUNT, initialCues } from './initial_cues.ts';
-import { checkNoisyInitial, contextOf, regimeFor } from './noisy_initial.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 
 // In 10 dB of white noise the frication of these initials rarely clears the background frame by
@@ -101,11 +101,13 @@ describe('initials heard through loud noise', () => {
     async (list, voice, speed, at, said) => {
       const scene = await sceneOf(list, speak(list, at, said), voice, speed, 10, 3);
       expect(scene.items).toHaveLength(LISTS[list].said.length);
-      const marks = scene.items.flatMap((item) => (checkNoisyInitial(scene, item) ? [item.index] : []));
+      const marks = scene.items.flatMap((item) => (checkFittedInitial(scene, item) ? [item.index] : []));
       expect(marks).toEqual([at]);
       const item = scene.items[at] as PhoneItem;
-      expect(checkNoisyInitial(scene, item)?.why).toMatch(/^initial \w+ sounds like \w+ through the noise/);
-      expect(contextOf(item.e, item.r)).toBe(LISTS[list].category === 'read_word' ? 'gap' : 'pause');
+      expect(checkFittedInitial(scene, item)?.why).toMatch(
+        /^initial \w+ sounds like \w+ \(fitted likelihood cue score/,
+      );
+      expect(contextOf(scene.items, item)).toBe(LISTS[list].category === 'read_word' ? 'gap' : 'pause');
     },
   );
 
@@ -130,17 +132,92 @@ describe('initials heard through loud noise', () => {
     },
   );
 
-  it('judges nothing in clean recordings nor in noise louder than the models were fitted in', async () => {
-    expect(regimeFor(22)?.models.pause.c?.like).toBe('ch');
-    expect(regimeFor(45)).toBeUndefined();
-    expect(regimeFor(12)).toBeUndefined();
+  it('weighs frication shapes only in the noise the models were fitted in', async () => {
+    expect(modelsFor(22, 'c', 'pause').map((m) => m.like)).toEqual(['ch']);
+    expect(modelsFor(45, 'c', 'pause')).toEqual([]);
+    expect(modelsFor(12, 'c', 'pause')).toEqual([]);
     const heard = await readAloud({
       text: LISTS.dental.text,
       speak: speak('dental', 0, 'chai4'),
       voice: 'base',
       snr: Number.POSITIVE_INFINITY,
     });
-    expect(heard.some((s) => s.why.includes('through the noise'))).toBe(false);
+    expect(heard.some((s) => s.why.includes('fitted likelihood'))).toBe(false);
+  });
+});
+
+// Word lists hold few readings of each voiced initial: 年 is this list's only other n, too thin a
+// class for the rule-based checks to place a 农 read as 龙 against.
+const WORDS = {
+  nasal: {
+    text: '农历，老年，丰厚，日历，柔软',
+    said: 'nong2 li4 , lao3 nian2 , feng1 hou4 , ri4 li4 , rou2 ruan3',
+  },
+  rhotic: { text: '容易，荣幸，人生，冷静', said: 'rong2 yi4 , rong2 xing4 , ren2 sheng1 , leng3 jing4' },
+} as const;
+const readWords = (list: keyof typeof WORDS, voice: Voice, said: string = WORDS[list].said) =>
+  readAloud({
+    text: WORDS[list].text,
+    speak: said,
+    voice,
+    snr: Number.POSITIVE_INFINITY,
+    category: 'read_word',
+  });
+const fittedMarks = (heard: readonly { why: string }[]) =>
+  heard.flatMap((s, i) => (s.why.includes('(fitted sonorant cue score') ? [i] : []));
+
+describe('voiced initials in quiet weighed by their onset cues', () => {
+  it.each([
+    ['nasal', 'linda', 'long2 li4 , lao3 nian2 , feng1 hou4 , ri4 li4 , rou2 ruan3', 0],
+    ['rhotic', 'base', 'long2 yi4 , rong2 xing4 , ren2 sheng1 , leng3 jing4', 0],
+    ['rhotic', 'steph', 'rong2 yi4 , long2 xing4 , ren2 sheng1 , leng3 jing4', 2],
+  ] as [keyof typeof WORDS, Voice, string, number][])(
+    'marks the look-alike where the speaker has few others to compare (%s list, %s)',
+    async (list, voice, said, at) => {
+      const heard = await readWords(list, voice, said);
+      expect(marked(heard)).toEqual([at]);
+      expect(fittedMarks(heard)).toEqual([at]);
+    },
+  );
+
+  it.each([
+    ['nasal', 'base'],
+    ['nasal', 'linda'],
+    ['nasal', 'edward'],
+    ['rhotic', 'f2'],
+    ['rhotic', 'edward'],
+  ] as [keyof typeof WORDS, Voice][])(
+    'leaves the correct list unmarked (%s list, %s)',
+    async (list, voice) => {
+      expect(marked(await readWords(list, voice))).toEqual([]);
+    },
+  );
+
+  it("marks only a reading that stands out of the speaker's own: a voice the fit never heard scores its n's high", async () => {
+    let scene: PhoneScene | undefined;
+    await evaluate(
+      {
+        category: 'read_word',
+        evaText: WORDS.nasal.text,
+        samples: padAndNoise(
+          synthesise(WORDS.nasal.said, 'edward', 150).samples,
+          Number.POSITIVE_INFINITY,
+          5,
+        ),
+        sampleRate: 16000,
+      },
+      { observePhones: (s) => (scene = s) },
+    );
+    if (!scene) throw new Error('no scene');
+    const { a, x, items } = scene;
+    const nong = items[0] as PhoneItem;
+    const [m] = modelsFor(a.peakDb - a.noiseDb, 'n', 'pause');
+    if (!m) throw new Error('no model of n in quiet');
+    const cues = modelCues(m, a, x, nong.r);
+    expect(cues).not.toBeNull();
+    // Over the threshold on its own, but no further over the speaker's 年 than a correct reading.
+    expect(scoreCues(m, cues as number[])).toBeGreaterThan(m.threshold);
+    expect(checkFittedInitial(scene, nong)).toBeNull();
   });
 });
 
