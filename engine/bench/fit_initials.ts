@@ -97,6 +97,8 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
         cues: 'likelihood' as const,
         anyContext: true,
       })),
+      { initial: 'n', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
+      { initial: 'r', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
     ],
   },
   {
@@ -121,6 +123,7 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
 /** What `--validate` tries on every pair, beside the kept models. */
 const TRIALS: { snrs: number[]; contexts: InitialContext[][]; overSpeaker?: number }[] = [
   { snrs: [10], contexts: [['pause'], ['gap']] },
+  { snrs: [10], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [Number.POSITIVE_INFINITY], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [20], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [Number.POSITIVE_INFINITY, 20], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },

@@ -147,49 +147,66 @@ describe('initials heard through loud noise', () => {
 });
 
 // Word lists hold few readings of each voiced initial: 年 is this list's only other n, too thin a
-// class for the rule-based checks to place a 农 read as 龙 against.
-const WORDS = {
+// class for the rule-based checks to place a 农 read as 龙 against. In 10 dB of noise the murmur
+// and the release blur, however many others there are.
+const VOICED = {
   nasal: {
+    category: 'read_word',
     text: '农历，老年，丰厚，日历，柔软',
     said: 'nong2 li4 , lao3 nian2 , feng1 hou4 , ri4 li4 , rou2 ruan3',
   },
-  rhotic: { text: '容易，荣幸，人生，冷静', said: 'rong2 yi4 , rong2 xing4 , ren2 sheng1 , leng3 jing4' },
-} as const;
-const readWords = (list: keyof typeof WORDS, voice: Voice, said: string = WORDS[list].said) =>
-  readAloud({
-    text: WORDS[list].text,
-    speak: said,
-    voice,
-    snr: Number.POSITIVE_INFINITY,
+  rhotic: {
     category: 'read_word',
-  });
+    text: '容易，荣幸，人生，冷静',
+    said: 'rong2 yi4 , rong2 xing4 , ren2 sheng1 , leng3 jing4',
+  },
+  syllables: {
+    category: 'read_syllable',
+    text: '女南你年热日肉人',
+    said: 'nü3 , nan2 , ni3 , nian2 , re4 , ri4 , rou4 , ren2',
+  },
+} as const;
+type VoicedList = keyof typeof VOICED;
+const readVoiced = (list: VoicedList, voice: Voice, snr: number, swap?: [string, string]) => {
+  const { category, text, said } = VOICED[list];
+  const speak = swap ? said.replace(swap[0], swap[1]) : said;
+  if (swap && speak === said) throw new Error(`${swap[0]} is not in the ${list} list`);
+  return readAloud({ text, speak, voice, snr, category });
+};
 const fittedMarks = (heard: readonly { why: string }[]) =>
   heard.flatMap((s, i) => (s.why.includes('(fitted sonorant cue score') ? [i] : []));
+const QUIET = Number.POSITIVE_INFINITY;
 
-describe('voiced initials in quiet weighed by their onset cues', () => {
+describe('voiced initials weighed by their onset cues', () => {
   it.each([
-    ['nasal', 'linda', 'long2 li4 , lao3 nian2 , feng1 hou4 , ri4 li4 , rou2 ruan3', 0],
-    ['rhotic', 'base', 'long2 yi4 , rong2 xing4 , ren2 sheng1 , leng3 jing4', 0],
-    ['rhotic', 'steph', 'rong2 yi4 , long2 xing4 , ren2 sheng1 , leng3 jing4', 2],
-  ] as [keyof typeof WORDS, Voice, string, number][])(
-    'marks the look-alike where the speaker has few others to compare (%s list, %s)',
-    async (list, voice, said, at) => {
-      const heard = await readWords(list, voice, said);
+    ['nasal', 'linda', QUIET, ['nong2', 'long2'], 0],
+    ['rhotic', 'base', QUIET, ['rong2 yi4', 'long2 yi4'], 0],
+    ['rhotic', 'steph', QUIET, ['rong2 xing4', 'long2 xing4'], 2],
+    ['syllables', 'base', 10, ['nan2', 'lan2'], 1],
+    ['syllables', 'm5', 10, ['ri4', 'li4'], 5],
+    ['syllables', 'linda', 10, ['rou4', 'lou4'], 6],
+  ] as [VoicedList, Voice, number, [string, string], number][])(
+    'marks the look-alike the rule-based checks cannot place (%s list, %s, %s dB: %j)',
+    async (list, voice, snr, swap, at) => {
+      const heard = await readVoiced(list, voice, snr, swap);
       expect(marked(heard)).toEqual([at]);
       expect(fittedMarks(heard)).toEqual([at]);
     },
   );
 
   it.each([
-    ['nasal', 'base'],
-    ['nasal', 'linda'],
-    ['nasal', 'edward'],
-    ['rhotic', 'f2'],
-    ['rhotic', 'edward'],
-  ] as [keyof typeof WORDS, Voice][])(
-    'leaves the correct list unmarked (%s list, %s)',
-    async (list, voice) => {
-      expect(marked(await readWords(list, voice))).toEqual([]);
+    ['nasal', 'base', QUIET],
+    ['nasal', 'linda', QUIET],
+    ['nasal', 'edward', QUIET],
+    ['rhotic', 'f2', QUIET],
+    ['rhotic', 'edward', QUIET],
+    ['nasal', 'm5', 20],
+    ['syllables', 'f2', 10],
+    ['syllables', 'steph', 10],
+  ] as [VoicedList, Voice, number][])(
+    'leaves the correct list unmarked (%s list, %s, %s dB)',
+    async (list, voice, snr) => {
+      expect(marked(await readVoiced(list, voice, snr))).toEqual([]);
     },
   );
 
@@ -198,9 +215,9 @@ describe('voiced initials in quiet weighed by their onset cues', () => {
     await evaluate(
       {
         category: 'read_word',
-        evaText: WORDS.nasal.text,
+        evaText: VOICED.nasal.text,
         samples: padAndNoise(
-          synthesise(WORDS.nasal.said, 'edward', 150).samples,
+          synthesise(VOICED.nasal.said, 'edward', 150).samples,
           Number.POSITIVE_INFINITY,
           5,
         ),
