@@ -67,14 +67,14 @@ interface ModelSpec {
  * 20 dB the rule-based checks already find nearly all the swaps these models find, and h against f
  * marked 1.6 %.
  *
- * The voiced initials in quiet and at 20 dB: the rule-based checks compare a reading with the
- * speaker's other n's and l's, and a word list holds few of them (农 of 农历 read as 龙 passed on
- * every voice, its only other n 年). The onset cues part the classes on the tuning voices, but a
- * voice they never heard (edward, another synthesiser) puts its correct n's where they put l:
- * without the speaker gate the n model marked 91 of 960 correct readings there, with it
- * (overSpeaker) 1. r fitted on quiet and 20 dB together marked 2 of 1728 on the new voices, fitted
- * on quiet alone 34. l against n is kept only out of a nasal coda at 20 dB; after a pause or a
- * vowel its models marked dozens of correct l's of the new voices.
+ * The voiced initials: the rule-based checks compare a reading with the speaker's other n's and
+ * l's, and a word list holds few of them (农 of 农历 read as 龙 passed on every voice, its only
+ * other n 年). The onset cues part the classes on the tuning voices, but a voice they never heard
+ * (edward, another synthesiser) puts its correct n's where they put l: in quiet, without the speaker
+ * gate, the n model marked 91 of 960 correct readings there, with it (overSpeaker) 1. l against n
+ * is kept only at 20 dB: in quiet and at 10 dB its models marked 3 and 7 correct l's of the new
+ * voices. r against l at 10 dB marked 4 of 998 there and, in a list the tests read, f2's correct
+ * 软; at 20 dB 8 of 864.
  *
  * Ranges are speech over the noise floor: the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB
  * 30.3-34.8 dB; clean ones lie at 38 dB and over.
@@ -98,7 +98,6 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
         anyContext: true,
       })),
       { initial: 'n', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
-      { initial: 'r', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
     ],
   },
   {

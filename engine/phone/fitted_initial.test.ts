@@ -183,8 +183,7 @@ describe('voiced initials weighed by their onset cues', () => {
     ['rhotic', 'base', QUIET, ['rong2 yi4', 'long2 yi4'], 0],
     ['rhotic', 'steph', QUIET, ['rong2 xing4', 'long2 xing4'], 2],
     ['syllables', 'base', 10, ['nan2', 'lan2'], 1],
-    ['syllables', 'm5', 10, ['ri4', 'li4'], 5],
-    ['syllables', 'linda', 10, ['rou4', 'lou4'], 6],
+    ['syllables', 'm5', 10, ['nian2', 'lian2'], 3],
   ] as [VoicedList, Voice, number, [string, string], number][])(
     'marks the look-alike the rule-based checks cannot place (%s list, %s, %s dB: %j)',
     async (list, voice, snr, swap, at) => {
