@@ -97,6 +97,7 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
         cues: 'likelihood' as const,
         anyContext: true,
       })),
+      { initial: 'c', contexts: ['pause'], cues: 'likelihood', anyContext: true, overSpeaker: 2 },
       { initial: 'n', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
     ],
   },
@@ -122,7 +123,8 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
 /** What `--validate` tries on every pair, beside the kept models. */
 const TRIALS: { snrs: number[]; contexts: InitialContext[][]; overSpeaker?: number }[] = [
   { snrs: [10], contexts: [['pause'], ['gap']] },
-  { snrs: [10], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
+  { snrs: [10], contexts: [['pause'], ['gap'], ['pause', 'gap'], ['coda']], overSpeaker: 2 },
+  { snrs: [10], contexts: [['pause'], ['gap'], ['pause', 'gap']], overSpeaker: 1 },
   { snrs: [Number.POSITIVE_INFINITY], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [20], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [Number.POSITIVE_INFINITY, 20], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
@@ -487,7 +489,8 @@ if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === '--sh
               initial,
               contexts,
               cues,
-              overSpeaker: cues === 'sonorant' ? t.overSpeaker : undefined,
+              overSpeaker: t.overSpeaker,
+              anyContext: cues !== 'sonorant',
             };
             console.log(`  ${onNewVoices(at(rows, t.snrs), at(fresh, t.snrs), spec)}`);
           }

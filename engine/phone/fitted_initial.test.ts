@@ -133,7 +133,7 @@ describe('initials heard through loud noise', () => {
   );
 
   it('weighs frication shapes only in the noise the models were fitted in', async () => {
-    expect(modelsFor(22, 'c', 'pause').map((m) => m.like)).toEqual(['ch']);
+    expect(new Set(modelsFor(22, 'c', 'pause').map((m) => m.like))).toEqual(new Set(['ch']));
     expect(modelsFor(45, 'c', 'pause')).toEqual([]);
     expect(modelsFor(12, 'c', 'pause')).toEqual([]);
     const heard = await readAloud({
