@@ -65,7 +65,10 @@ interface ModelSpec {
  * zh marked a correct 早 of f4 in a list the tests read. After a short gap, s against sh has no
  * swaps in the tuning material to check it on and c against ch marked 2 of 156 correct readings. At
  * 20 dB the rule-based checks already find nearly all the swaps these models find, and h against f
- * marked 1.6 %.
+ * marked 1.6 %. The speaker gate (overSpeaker, below) lets a threshold sit lower, since it is the
+ * highest held-out correct score that also stood out of its speaker's others; for the sibilants it
+ * found no swap the other checks miss on the new voices (c against ch: 3 more of 196 on the tuning
+ * voices).
  *
  * The voiced initials: the rule-based checks compare a reading with the speaker's other n's and
  * l's, and a word list holds few of them (农 of 农历 read as 龙 passed on every voice, its only
@@ -97,7 +100,6 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
         cues: 'likelihood' as const,
         anyContext: true,
       })),
-      { initial: 'c', contexts: ['pause'], cues: 'likelihood', anyContext: true, overSpeaker: 2 },
       { initial: 'n', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
     ],
   },

@@ -3,7 +3,7 @@ import type { Region } from '../judge/regions.ts';
 import { FITTED_INITIAL_REGIMES, FRICATION_TEMPLATES } from './fitted_initial_model.ts';
 import { likelihoodGains } from './frication_likelihood.ts';
 import { initialCues } from './initial_cues.ts';
-import { median } from './reference.ts';
+import { median, memoised } from './reference.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
 import { sonorantCues } from './sonorant_cues.ts';
 
@@ -132,25 +132,13 @@ export function marks(
   return m.overSpeaker === undefined || (over !== null && over > m.overSpeaker);
 }
 
-const scores = new WeakMap<PhoneScene, Map<FittedInitialModel, Map<number, number | null>>>();
-
 /** Model `m`'s score of a heard syllable, computed at most once per recording. */
 function scoreIn(scene: PhoneScene, m: FittedInitialModel, item: PhoneItem): number | null {
-  let byModel = scores.get(scene);
-  if (!byModel) {
-    byModel = new Map();
-    scores.set(scene, byModel);
-  }
-  let byItem = byModel.get(m);
-  if (!byItem) {
-    byItem = new Map();
-    byModel.set(m, byItem);
-  }
-  if (!byItem.has(item.index)) {
-    const cues = modelCues(m, scene.a, scene.x, item.r);
-    byItem.set(item.index, cues && scoreCues(m, cues));
-  }
-  return byItem.get(item.index) as number | null;
+  // No two models share an initial, cues and threshold.
+  return memoised(scene, `fitted ${m.initial} ${m.cues} ${m.threshold}`, item, (it) => {
+    const cues = modelCues(m, scene.a, scene.x, it.r);
+    return cues && scoreCues(m, cues);
+  });
 }
 
 /** Marks an initial that a fitted model hears as its look-alike; null otherwise. */

@@ -122,16 +122,6 @@ export const FITTED_INITIAL_REGIMES: readonly FittedInitialRegime[] = [
         threshold: 0.89397,
       },
       {
-        initial: 'c',
-        like: 'ch',
-        contexts: ['pause'],
-        cues: 'likelihood',
-        weights: [0.011688, -0.0010721, 0.00076928],
-        bias: 0.38058,
-        threshold: -4.6546,
-        overSpeaker: 2,
-      },
-      {
         initial: 'n',
         like: 'l',
         contexts: ['pause', 'gap'],
