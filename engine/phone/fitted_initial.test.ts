@@ -9,6 +9,7 @@ import { marked, readAloud } from '../testing/read_aloud.ts';
 import { checkFittedInitial, contextOf, modelCues, modelsFor, scoreCues } from './fitted_initial.ts';
 import { CUE_COUNT, initialCues } from './initial_cues.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
+import { SONORANT_CUE_COUNT, sonorantCues } from './sonorant_cues.ts';
 
 // In 10 dB of white noise the frication of these initials rarely clears the background frame by
 // frame, so only the cue models can tell them from their look-alikes.
@@ -237,8 +238,8 @@ describe('voiced initials weighed by their onset cues', () => {
   });
 });
 
-describe('initialCues', () => {
-  it('gives a full finite vector for a syllable at the very start or end of a recording', () => {
+describe('initialCues and sonorantCues', () => {
+  it('give a full finite vector for a syllable at the very start or end of a recording', () => {
     const rnd = mulberry32(1);
     const x = Float32Array.from({ length: 8000 }, (_, i) => 0.3 * Math.sin(i / 6) + 0.01 * (rnd() - 0.5));
     const a = analyse(x);
@@ -249,6 +250,15 @@ describe('initialCues', () => {
       const cues = initialCues(a, x, r);
       expect(cues).toHaveLength(CUE_COUNT);
       expect(cues.every(Number.isFinite)).toBe(true);
+    }
+    // A stretch of two frames leaves the vowel's middle empty.
+    for (const r of [
+      { onset: 0, start: 0, end: 2, gapBefore: 0 },
+      { onset: a.n - 2, start: a.n - 2, end: a.n, gapBefore: 0 },
+    ]) {
+      const cues = sonorantCues(a, x, r);
+      expect(cues).toHaveLength(SONORANT_CUE_COUNT);
+      expect(cues?.every(Number.isFinite)).toBe(true);
     }
   });
 });
