@@ -64,7 +64,7 @@ const speak = (list: List, at = -1, said = '') => {
 
 /** The scene the consonant checks saw for a reading, to ask the models alone about each syllable. */
 async function sceneOf(
-  list: List,
+  { category, text }: { category: 'read_syllable' | 'read_word'; text: string },
   said: string,
   voice: Voice,
   speed: number,
@@ -74,8 +74,8 @@ async function sceneOf(
   let scene: PhoneScene | undefined;
   await evaluate(
     {
-      category: LISTS[list].category,
-      evaText: LISTS[list].text,
+      category,
+      evaText: text,
       samples: padAndNoise(synthesise(said, voice, speed).samples, snr, seed),
       sampleRate: 16000,
     },
@@ -100,7 +100,7 @@ describe('initials heard through loud noise', () => {
   ] as [List, Voice, number, number, string][])(
     'the models alone mark the look-alike and nothing else (%s list, %s, speed %s: item %s read %s)',
     async (list, voice, speed, at, said) => {
-      const scene = await sceneOf(list, speak(list, at, said), voice, speed, 10, 3);
+      const scene = await sceneOf(LISTS[list], speak(list, at, said), voice, speed, 10, 3);
       expect(scene.items).toHaveLength(LISTS[list].said.length);
       const marks = scene.items.flatMap((item) => (checkFittedInitial(scene, item) ? [item.index] : []));
       expect(marks).toEqual([at]);
@@ -211,21 +211,7 @@ describe('voiced initials weighed by their onset cues', () => {
   );
 
   it("marks only a reading that stands out of the speaker's own: a voice the fit never heard scores its n's high", async () => {
-    let scene: PhoneScene | undefined;
-    await evaluate(
-      {
-        category: 'read_word',
-        evaText: VOICED.nasal.text,
-        samples: padAndNoise(
-          synthesise(VOICED.nasal.said, 'edward', 150).samples,
-          Number.POSITIVE_INFINITY,
-          5,
-        ),
-        sampleRate: 16000,
-      },
-      { observePhones: (s) => (scene = s) },
-    );
-    if (!scene) throw new Error('no scene');
+    const scene = await sceneOf(VOICED.nasal, VOICED.nasal.said, 'edward', 150, QUIET, 5);
     const { a, x, items } = scene;
     const nong = items[0] as PhoneItem;
     const [m] = modelsFor(a.peakDb - a.noiseDb, 'n', 'pause');
