@@ -79,6 +79,11 @@ interface ModelSpec {
  * voices. r against l at 10 dB marked 4 of 998 there and, in a list the tests read, f2's correct
  * 软; at 20 dB 8 of 864.
  *
+ * Straight out of a nasal coda the rule-based checks leave an l after ng unjudged (the coda's
+ * murmur runs into it on any voice). There l against n, fitted on that context alone, found 6 of
+ * 60 swaps on the new voices in quiet and 17 of 59 at 20 dB, marking none of their 822 correct
+ * readings; the speaker gate found no more. n against l there found none.
+ *
  * Ranges are speech over the noise floor: the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB
  * 30.3-34.8 dB; clean ones lie at 38 dB and over.
  */
@@ -110,6 +115,7 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
     models: [
       { initial: 'n', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
       { initial: 'r', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
+      { initial: 'l', contexts: ['coda'], cues: 'sonorant' },
     ],
   },
   {
@@ -119,6 +125,7 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
     models: [
       { initial: 'n', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
       { initial: 'l', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
+      { initial: 'l', contexts: ['coda'], cues: 'sonorant' },
     ],
   },
 ];
@@ -130,6 +137,10 @@ const TRIALS: { snrs: number[]; contexts: InitialContext[][]; overSpeaker?: numb
   { snrs: [Number.POSITIVE_INFINITY], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [20], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [Number.POSITIVE_INFINITY, 20], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
+  { snrs: [Number.POSITIVE_INFINITY], contexts: [['coda']] },
+  { snrs: [20], contexts: [['coda']] },
+  { snrs: [Number.POSITIVE_INFINITY], contexts: [['coda']], overSpeaker: 1 },
+  { snrs: [20], contexts: [['coda']], overSpeaker: 1 },
 ];
 /**
  * Share of correct readings (held out) a model may mark: none. Each mark a model adds in error

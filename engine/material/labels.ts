@@ -147,6 +147,17 @@ export const TEXTS: LabelledText[] = [
       'zi4 zhu4 cao1 chang3 si4 shi2 shou3 ce4 nong2 li4 lao3 nian2 feng1 hou4 hua1 fei4 ri4 li4 rou2 ruan3 zhen1 xi1 zao3 chen2 sen1 lin2 ren4 zhen1',
     swaps: 12,
   },
+  // n and l straight out of a nasal coda, where the coda's murmur runs into the initial: without
+  // swaps there, nothing is learnt about that context.
+  {
+    id: 'word_h',
+    set: 'tune',
+    category: 'read_word',
+    text: '中立，经理，公路，冷落，东南，青年，江南，光年，人类，全力，欢乐，困难，本能，安宁',
+    pinyin:
+      'zhong1 li4 jing1 li3 gong1 lu4 leng3 luo4 dong1 nan2 qing1 nian2 jiang1 nan2 guang1 nian2 ren2 lei4 quan2 li4 huan1 le4 kun4 nan2 ben3 neng2 an1 ning2',
+    swaps: 12,
+  },
   {
     id: 'syl_f',
     set: 'report',

@@ -161,6 +161,12 @@ const VOICED = {
     text: '容易，荣幸，人生，冷静',
     said: 'rong2 yi4 , rong2 xing4 , ren2 sheng1 , leng3 jing4',
   },
+  // Each l follows ng, where the rule-based checks leave it unjudged.
+  afterCoda: {
+    category: 'read_word',
+    text: '中立，经理，公路，冷落',
+    said: 'zhong1 li4 , jing1 li3 , gong1 lu4 , leng3 luo4',
+  },
   syllables: {
     category: 'read_syllable',
     text: '女南你年热日肉人',
@@ -185,6 +191,8 @@ describe('voiced initials weighed by their onset cues', () => {
     ['rhotic', 'steph', QUIET, ['rong2 xing4', 'long2 xing4'], 2],
     ['syllables', 'base', 10, ['nan2', 'lan2'], 1],
     ['syllables', 'm5', 10, ['nian2', 'lian2'], 3],
+    ['afterCoda', 'm5', 20, ['li4', 'ni4'], 1],
+    ['afterCoda', 'm5', 20, ['li3', 'ni3'], 3],
   ] as [VoicedList, Voice, number, [string, string], number][])(
     'marks the look-alike the rule-based checks cannot place (%s list, %s, %s dB: %j)',
     async (list, voice, snr, swap, at) => {
@@ -203,6 +211,10 @@ describe('voiced initials weighed by their onset cues', () => {
     ['nasal', 'm5', 20],
     ['syllables', 'f2', 10],
     ['syllables', 'steph', 10],
+    ['afterCoda', 'm5', 20],
+    ['afterCoda', 'base', QUIET],
+    ['afterCoda', 'linda', 20],
+    ['afterCoda', 'edward', QUIET],
   ] as [VoicedList, Voice, number][])(
     'leaves the correct list unmarked (%s list, %s, %s dB)',
     async (list, voice, snr) => {
