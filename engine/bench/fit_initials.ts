@@ -82,7 +82,11 @@ interface ModelSpec {
  * Straight out of a nasal coda the rule-based checks leave an l after ng unjudged (the coda's
  * murmur runs into it on any voice). There l against n, fitted on that context alone, found 6 of
  * 60 swaps on the new voices in quiet and 17 of 59 at 20 dB, marking none of their 822 correct
- * readings; the speaker gate found no more. n against l there found none.
+ * readings; the speaker gate found no more. n against l there found none. Run on from an open
+ * syllable, in quiet, l against n found 12 of 18 swaps there (none of 222 correct readings) and r
+ * against l 12 of 12 (none of 162), most of which the rule-based checks also find; n against l
+ * marked 4 of 231 correct readings. At 20 dB r against l there, even with the speaker gate, marked
+ * a correct 润 of linda in a list the tests read.
  *
  * Ranges are speech over the noise floor: the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB
  * 30.3-34.8 dB; clean ones lie at 38 dB and over.
@@ -116,6 +120,8 @@ const REGIMES: { snrs: number[]; minRangeDb: number; maxRangeDb: number; models:
       { initial: 'n', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
       { initial: 'r', contexts: ['pause', 'gap'], cues: 'sonorant', overSpeaker: 2 },
       { initial: 'l', contexts: ['coda'], cues: 'sonorant' },
+      { initial: 'l', contexts: ['open'], cues: 'sonorant' },
+      { initial: 'r', contexts: ['open'], cues: 'sonorant' },
     ],
   },
   {
@@ -137,10 +143,10 @@ const TRIALS: { snrs: number[]; contexts: InitialContext[][]; overSpeaker?: numb
   { snrs: [Number.POSITIVE_INFINITY], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [20], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
   { snrs: [Number.POSITIVE_INFINITY, 20], contexts: [['pause', 'gap'], ['coda']], overSpeaker: 2 },
-  { snrs: [Number.POSITIVE_INFINITY], contexts: [['coda']] },
-  { snrs: [20], contexts: [['coda']] },
-  { snrs: [Number.POSITIVE_INFINITY], contexts: [['coda']], overSpeaker: 1 },
-  { snrs: [20], contexts: [['coda']], overSpeaker: 1 },
+  { snrs: [Number.POSITIVE_INFINITY], contexts: [['coda'], ['open']] },
+  { snrs: [20], contexts: [['coda'], ['open']] },
+  { snrs: [Number.POSITIVE_INFINITY], contexts: [['open']], overSpeaker: 2 },
+  { snrs: [20], contexts: [['open']], overSpeaker: 2 },
 ];
 /**
  * Share of correct readings (held out) a model may mark: none. Each mark a model adds in error
@@ -375,8 +381,14 @@ function tally(
   return `${n(swaps)} swaps marked, ${n(correct)} correct readings`;
 }
 
+const AFTER: Record<InitialContext, string> = {
+  pause: 'a pause',
+  gap: 'a gap',
+  coda: 'a nasal coda',
+  open: 'an open syllable',
+};
 const describe = (spec: ModelSpec) =>
-  `${spec.initial} -> ${INITIAL_LOOK_ALIKE[spec.initial]} (${spec.cues}, after a ${spec.contexts.join(' or ')}${
+  `${spec.initial} -> ${INITIAL_LOOK_ALIKE[spec.initial]} (${spec.cues}, after ${spec.contexts.map((c) => AFTER[c]).join(' or ')}${
     spec.overSpeaker === undefined ? '' : `, ${spec.overSpeaker} over the speaker`
   })`;
 

@@ -167,6 +167,12 @@ const VOICED = {
     text: '中立，经理，公路，冷落',
     said: 'zhong1 li4 , jing1 li3 , gong1 lu4 , leng3 luo4',
   },
+  // Each second syllable runs on from an open one.
+  afterOpen: {
+    category: 'read_word',
+    text: '日历，河流，果然，利润',
+    said: 'ri4 li4 , he2 liu2 , guo3 ran2 , li4 run4',
+  },
   syllables: {
     category: 'read_syllable',
     text: '女南你年热日肉人',
@@ -193,6 +199,7 @@ describe('voiced initials weighed by their onset cues', () => {
     ['syllables', 'm5', 10, ['nian2', 'lian2'], 3],
     ['afterCoda', 'm5', 20, ['li4', 'ni4'], 1],
     ['afterCoda', 'm5', 20, ['li3', 'ni3'], 3],
+    ['afterOpen', 'high', QUIET, ['run4', 'lun4'], 7],
   ] as [VoicedList, Voice, number, [string, string], number][])(
     'marks the look-alike the rule-based checks cannot place (%s list, %s, %s dB: %j)',
     async (list, voice, snr, swap, at) => {
@@ -215,6 +222,9 @@ describe('voiced initials weighed by their onset cues', () => {
     ['afterCoda', 'base', QUIET],
     ['afterCoda', 'linda', 20],
     ['afterCoda', 'edward', QUIET],
+    ['afterOpen', 'high', QUIET],
+    ['afterOpen', 'linda', QUIET],
+    ['afterOpen', 'edward', QUIET],
   ] as [VoicedList, Voice, number][])(
     'leaves the correct list unmarked (%s list, %s, %s dB)',
     async (list, voice, snr) => {
@@ -233,6 +243,39 @@ describe('voiced initials weighed by their onset cues', () => {
     // Over the threshold on its own, but no further over the speaker's 年 than a correct reading.
     expect(scoreCues(m, cues as number[])).toBeGreaterThan(m.threshold);
     expect(checkFittedInitial(scene, nong)).toBeNull();
+  });
+});
+
+describe('contextOf', () => {
+  // Heard syllables of 老师，森林子 with a lost syllable: [initial, final, tone, frames of silence before].
+  const heard: [string, string, number, number][] = [
+    ['l', 'ao', 3, 20],
+    ['sh', 'i', 1, 0],
+    ['s', 'en', 1, 4],
+    ['l', 'in', 2, 1],
+    ['z', 'i', 0, 0],
+  ];
+  const items = heard.map(
+    ([initial, final, tone, gapBefore], index) =>
+      ({
+        index: index === 4 ? 5 : index,
+        e: { initial, final, tone },
+        r: { onset: 0, start: 0, end: 0, gapBefore },
+      }) as unknown as PhoneItem,
+  );
+  it.each([
+    [0, 'pause'],
+    [1, 'open'],
+    [2, 'gap'],
+    [3, 'coda'],
+    [4, null],
+  ])('puts heard syllable %i in context %s', (i, context) => {
+    expect(contextOf(items, items[i] as PhoneItem)).toBe(context);
+  });
+
+  it('gives no context to a syllable whose neighbour before it was not heard', () => {
+    const lone = { ...items[1], index: 3 } as PhoneItem;
+    expect(contextOf([items[0] as PhoneItem, lone], lone)).toBeNull();
   });
 });
 

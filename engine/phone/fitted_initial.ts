@@ -25,9 +25,10 @@ export type CueKind = 'background' | 'likelihood' | 'sonorant';
 /**
  * Where a syllable starts: after a pause its cue window holds nothing of the syllable before;
  * after a short gap (the frication of a sibilant inside a word, a comma's brief stop) it may hold
- * that syllable's tail; straight out of a nasal coda its onset is that coda's murmur.
+ * that syllable's tail; straight out of a nasal coda its onset is that coda's murmur; run on from
+ * an open syllable, it is that syllable's vowel gliding into it.
  */
-export type InitialContext = 'pause' | 'gap' | 'coda';
+export type InitialContext = 'pause' | 'gap' | 'coda' | 'open';
 
 export interface FittedInitialModel {
   initial: string;
@@ -69,10 +70,9 @@ const PAUSE_FRAMES = 15;
 const GAP_FRAMES = 3;
 
 /**
- * The context a syllable is judged in, or null where no model judges it: run on from an open
- * syllable, the cues read that syllable's end, in contexts no fit can cover. A neutral-tone
- * syllable is too short and weak for them: correct ones (子 in a word, 户 after 住) reached the
- * look-alike's scores.
+ * The context a syllable is judged in, or null where no model judges it: after a syllable that
+ * was not heard, the stretch before it is unknown. A neutral-tone syllable is too short and weak
+ * for them: correct ones (子 in a word, 户 after 住) reached the look-alike's scores.
  */
 export function contextOf(items: readonly PhoneItem[], item: PhoneItem): InitialContext | null {
   const { e, r } = item;
@@ -80,7 +80,8 @@ export function contextOf(items: readonly PhoneItem[], item: PhoneItem): Initial
   if (r.gapBefore >= PAUSE_FRAMES) return 'pause';
   if (r.gapBefore >= GAP_FRAMES) return 'gap';
   const prev = items[items.indexOf(item) - 1];
-  return prev && prev.index === item.index - 1 && /ng?$/.test(prev.e.final) ? 'coda' : null;
+  if (!prev || prev.index !== item.index - 1) return null;
+  return /ng?$/.test(prev.e.final) ? 'coda' : 'open';
 }
 
 /** The models for a recording with this speech range that judge this initial in this context. */
