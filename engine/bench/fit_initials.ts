@@ -86,7 +86,9 @@ interface ModelSpec {
  * syllable, in quiet, l against n found 12 of 18 swaps there (none of 222 correct readings) and r
  * against l 12 of 12 (none of 162), most of which the rule-based checks also find; n against l
  * marked 4 of 231 correct readings. At 20 dB r against l there, even with the speaker gate, marked
- * a correct 润 of linda in a list the tests read.
+ * a correct 润 of linda in a list the tests read. The onset cues read on the denoised recording
+ * instead were tried too: at 20 dB they found 3 more swaps on the new voices and marked a correct
+ * 女 of edward, at 10 dB l against n on them found only swaps the rule-based checks find.
  *
  * Ranges are speech over the noise floor: the tuning recordings at 10 dB span 20.7-25 dB, at 20 dB
  * 30.3-34.8 dB; clean ones lie at 38 dB and over.

@@ -135,8 +135,8 @@ export function marks(
 
 /** Model `m`'s score of a heard syllable, computed at most once per recording. */
 function scoreIn(scene: PhoneScene, m: FittedInitialModel, item: PhoneItem): number | null {
-  // No two models share an initial, cues and threshold.
-  return memoised(scene, `fitted ${m.initial} ${m.cues} ${m.threshold}`, item, (it) => {
+  // No two models share an initial, cues, contexts and threshold.
+  return memoised(scene, `fitted ${m.initial} ${m.cues} ${m.contexts.join()} ${m.threshold}`, item, (it) => {
     const cues = modelCues(m, scene.a, scene.x, it.r);
     return cues && scoreCues(m, cues);
   });
