@@ -35,9 +35,24 @@ describe('nasal pairs', () => {
     ['b', 'anr', null],
     ['zh', 'ong', null],
     ['ch', 'un', null],
+    ['', 'weng', null],
   ])('%s + %s', (initial, final, want) => {
     expect(nasalPair(initial, final)).toEqual(want);
   });
+
+  // Voices on which the en/eng score put every correct weng on the n side.
+  it.each<Voice>(['base', 'f4', 'm2'])(
+    'leaves correct 嗡 瓮 翁 unmarked among en/eng syllables (%s)',
+    async (voice) => {
+      const heard = await readAloud({
+        text: '嗡风瓮问翁门',
+        speak: 'weng1 , feng1 , weng4 , wen4 , weng1 , men2',
+        voice,
+        snr: Number.POSITIVE_INFINITY,
+      });
+      expect(heard.map((s) => s.state)).toEqual([0, 0, 0, 0, 0, 0]);
+    },
+  );
 });
 
 // Audio made in the run with espeak-ng (a test tool, never shipped), tuning voices only.

@@ -11,7 +11,11 @@ export function nasalPair(initial: string, final: string): { pair: Pair; back: b
   if (f.startsWith('yi')) f = f.slice(1);
   else if (f.startsWith('y')) f = `i${f.slice(1)}`;
   if (f.startsWith('w')) f = `u${f.slice(1)}`;
-  if (f === 'uen' || f === 'ueng') f = f.slice(1);
+  // The rounded glide pulls weng's coda as far toward n as a wen's own: on the tuning voices correct
+  // 嗡 瓮 翁 scored -1.4 to -2.5 and wen read for them -1.3 to -3.0. Judged, it would only mark
+  // correct readings.
+  if (f === 'ueng') return null;
+  if (f === 'uen') f = 'en';
   const m = /^(ia|ua|e|i|a)n(g?)$/.exec(f);
   if (!m) return null;
   return { pair: m[1] as Pair, back: m[2] === 'g' };
