@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { convert } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import { evaluate } from '../index.ts';
 import { materialCases, TUNE } from '../material/build.ts';
@@ -12,7 +14,6 @@ describe('nasal pairs', () => {
   it.each([
     ['ch', 'eng', { pair: 'e', back: true }],
     ['r', 'en', { pair: 'e', back: false }],
-    ['', 'wen', { pair: 'e', back: false }],
     ['', 'yin', { pair: 'i', back: false }],
     ['', 'ying', { pair: 'i', back: true }],
     ['j', 'ing', { pair: 'i', back: true }],
@@ -35,6 +36,7 @@ describe('nasal pairs', () => {
     ['b', 'anr', null],
     ['zh', 'ong', null],
     ['ch', 'un', null],
+    ['', 'wen', null],
     ['', 'weng', null],
   ])('%s + %s', (initial, final, want) => {
     expect(nasalPair(initial, final)).toEqual(want);
@@ -42,7 +44,7 @@ describe('nasal pairs', () => {
 
   // Voices on which the en/eng score put every correct weng on the n side.
   it.each<Voice>(['base', 'f4', 'm2'])(
-    'leaves correct 嗡 瓮 翁 unmarked among en/eng syllables (%s)',
+    'leaves correct 嗡 瓮 翁 and 问 unmarked among en/eng syllables (%s)',
     async (voice) => {
       const heard = await readAloud({
         text: '嗡风瓮问翁门',
@@ -389,5 +391,28 @@ describe('ang whose vowel stays back', () => {
     const { at, syllables } = await run('final', 20, 145);
     expect(at).toBe(3);
     expect(codaMarks(syllables)).toEqual([3]);
+  });
+});
+
+describe('the syllable lists of the exam papers the app ships', () => {
+  const papers = JSON.parse(readFileSync(new URL('../../content/data/papers.json', import.meta.url), 'utf8'));
+  const paper = (set: 'past' | 'simulated', i: number) =>
+    papers[set][i].single as { content: string; pinyin: string }[];
+  // 闻 in the one, 文 in the other was marked as weng on five of six tuning voices.
+  it.each([
+    ['past', 3, 'base'],
+    ['past', 3, 'f4'],
+    ['simulated', 1, 'base'],
+    ['simulated', 1, 'f4'],
+  ] as const)('read as written leave no syllable marked (%s paper %i, %s)', async (set, i, voice) => {
+    const items = paper(set, i);
+    const heard = await readAloud({
+      text: items.map((s) => s.content).join(''),
+      speak: items.map((s) => convert(s.pinyin, { format: 'symbolToNum' })).join(' , '),
+      voice,
+      snr: Number.POSITIVE_INFINITY,
+    });
+    expect(heard).toHaveLength(100);
+    expect(heard.flatMap((s) => (s.state ? [`${s.content}: ${s.why}`] : []))).toEqual([]);
   });
 });

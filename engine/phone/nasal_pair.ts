@@ -11,11 +11,11 @@ export function nasalPair(initial: string, final: string): { pair: Pair; back: b
   if (f.startsWith('yi')) f = f.slice(1);
   else if (f.startsWith('y')) f = `i${f.slice(1)}`;
   if (f.startsWith('w')) f = `u${f.slice(1)}`;
-  // The rounded glide pulls weng's coda as far toward n as a wen's own: on the tuning voices correct
-  // 嗡 瓮 翁 scored -1.4 to -2.5 and wen read for them -1.3 to -3.0. Judged, it would only mark
-  // correct readings.
-  if (f === 'ueng') return null;
-  if (f === 'uen') f = 'en';
+  // The rounded glide puts wen and weng alike, each far from the speaker's other en and eng: correct
+  // 嗡 瓮 翁 of three tuning voices scored -1.4 to -2.5 (n-like), wen read for them -1.3 to -3.0;
+  // a weng read for 闻 passed on every tuning voice, while correct 闻 文 温 in the exam papers'
+  // syllable lists were marked by their vowel. Judged, they would only mark correct readings.
+  if (f === 'ueng' || f === 'uen') return null;
   const m = /^(ia|ua|e|i|a)n(g?)$/.exec(f);
   if (!m) return null;
   return { pair: m[1] as Pair, back: m[2] === 'g' };
