@@ -11,7 +11,8 @@ import { noiseSpectrum, VOWEL_PROPER_DB, vowelProper } from './onset.ts';
 const LOW: [number, number] = [48, 80]; // 1.5-2.5 kHz
 const TOP: [number, number] = [192, 256]; // 6-8 kHz
 /** Frames before the voicing looked at. */
-const BACK = 8;
+export const FAINT_BACK_FRAMES = 8;
+const BACK = FAINT_BACK_FRAMES;
 /** A frame this much under the vowel's low band is not yet the vowel. */
 const UNDER_VOWEL_DB = 8;
 /** Fewer such frames: too little to average the noise's flicker away. */

@@ -31,3 +31,24 @@ describe('an f read as h whose breath is not placed as frication', () => {
     expect(marked(heard)).toEqual([]);
   });
 });
+
+describe('an f run on from the vowel before it', () => {
+  const WORDS = '妹夫，采访，美发，背负';
+  const SAID = 'mei4 fu5 , cai3 fang3 , mei3 fa4 , bei1 fu4';
+  // That vowel's fading formants lie around 2 kHz, where an h's breath would.
+  it.each(['m5', 'm2', 'f2'] as Voice[])(
+    'is not marked by the faint noise before it (%s, 20 dB)',
+    async (voice) => {
+      expect(
+        marked(await readAloud({ text: WORDS, speak: SAID, voice, snr: 20, category: 'read_word' })),
+      ).toEqual([]);
+    },
+  );
+
+  it('read as h is still marked where its breath stands out (m5, 20 dB)', async () => {
+    const speak = SAID.replace('fang3', 'hang3').replace('fa4', 'ha4');
+    expect(
+      marked(await readAloud({ text: WORDS, speak, voice: 'm5', snr: 20, category: 'read_word' })),
+    ).toEqual([3, 5]);
+  });
+});

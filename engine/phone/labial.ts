@@ -1,4 +1,4 @@
-import { FAINT_MAX_RANGE_DB, faintRetroflexLean } from './faint_sibilant.ts';
+import { FAINT_BACK_FRAMES, FAINT_MAX_RANGE_DB, faintRetroflexLean } from './faint_sibilant.ts';
 import { fricationView } from './frication_view.ts';
 import { FIRM_SNR_DB, type OnsetFeatures, onsetFeatures } from './onset.ts';
 import type { PhoneItem, PhoneScene } from './scene.ts';
@@ -43,7 +43,8 @@ const where = (f: OnsetFeatures, view = '') =>
 const placed = (f: OnsetFeatures) => f.unvoicedFrames >= 2 && f.centroidHz > 0;
 
 /** f against h by where the noise before the vowel lies; null when there is none to judge. */
-export function labialPlace(scene: PhoneScene, { e, r }: PhoneItem): LabialVerdict | null {
+export function labialPlace(scene: PhoneScene, item: PhoneItem): LabialVerdict | null {
+  const { e, r } = item;
   const ini = e.initial;
   const { a, x } = scene;
   const f = onsetFeatures(a, x, r, true);
@@ -58,13 +59,23 @@ export function labialPlace(scene: PhoneScene, { e, r }: PhoneItem): LabialVerdi
   }
   const range = a.peakDb - a.noiseDb;
   const faint = range >= FAINT_MIN_RANGE_DB ? faintPlace(scene, ini, r) : null;
-  if (faint || ini !== 'f' || range >= FAINT_MAX_RANGE_DB) return faint;
+  if (faint || ini !== 'f' || range >= FAINT_MAX_RANGE_DB || !clearOfPrevious(scene, item)) return faint;
   const lean = faintRetroflexLean(a, x, r);
   if (lean === null || lean <= F_BREATH_LEAN) return null;
   return {
     state: 1,
     why: `initial f sounds like h, faint noise before the vowel lies around 2 kHz, not above 6 kHz (lean ${lean.toFixed(2)})`,
   };
+}
+
+/**
+ * Whether the frames the faint lean reads hold nothing of the syllable before. Run on from a vowel,
+ * that vowel's fading formants lie around 2 kHz too: correct 夫 of 妹夫 and 访 of 采访 at 20 dB
+ * leaned 1.2-22 on tuning voices.
+ */
+function clearOfPrevious({ items }: PhoneScene, item: PhoneItem): boolean {
+  const prev = items[items.indexOf(item) - 1];
+  return !prev || prev.r.end <= item.r.start - FAINT_BACK_FRAMES;
 }
 
 /** Faint frication placed on the recording with its noise taken out: only marks. */
