@@ -12,7 +12,6 @@ const LOW: [number, number] = [48, 80]; // 1.5-2.5 kHz
 const TOP: [number, number] = [192, 256]; // 6-8 kHz
 /** Frames before the voicing looked at. */
 export const FAINT_BACK_FRAMES = 8;
-const BACK = FAINT_BACK_FRAMES;
 /** A frame this much under the vowel's low band is not yet the vowel. */
 const UNDER_VOWEL_DB = 8;
 /** Fewer such frames: too little to average the noise's flicker away. */
@@ -31,7 +30,7 @@ export function faintRetroflexLean(a: Analysis, x: Float32Array, r: Region): num
   const nLow = bandPower(noise, LOW);
   const nTop = bandPower(noise, TOP);
   if (!(nLow > 0 && nTop > 0)) return null;
-  const from = Math.max(0, r.start - BACK);
+  const from = Math.max(0, r.start - FAINT_BACK_FRAMES);
   let vowel = Number.NEGATIVE_INFINITY;
   for (let t = Math.max(0, r.start - 25); t < Math.min(a.n, r.start + 4); t++)
     vowel = Math.max(vowel, a.lowDb[t] as number);
