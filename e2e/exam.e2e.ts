@@ -251,7 +251,11 @@ describe('mock exam', () => {
     expect(singleScore).toBeGreaterThan(9);
     expect(wordsScore).toBeGreaterThan(18);
     expect(passageScore).toBeGreaterThan(25);
-    expect(await page.getByTestId('result-grade').textContent()).toBe(gradeOf(Number(total)));
+    // The total is shown to the hundredth and graded unrounded: 58.195 shows as 58.2 yet grades 一乙.
+    const shown = Number(total);
+    expect([gradeOf(shown - 0.005), gradeOf(shown + 0.005)]).toContain(
+      await page.getByTestId('result-grade').textContent(),
+    );
 
     const normal = 'rgb(51, 51, 51)';
     const red = 'rgb(254, 101, 94)';
