@@ -11,7 +11,7 @@ import { synthesise } from '../material/espeak.ts';
 import type { LabelledText } from '../material/labels.ts';
 import { padAndNoise } from '../material/noise.ts';
 import { scenario } from '../material/scenarios.ts';
-import { evaluateCase } from '../testing/read_aloud.ts';
+import { evaluateCase, marked, readAloud } from '../testing/read_aloud.ts';
 
 // Audio is made in the run with espeak-ng.
 function oneCase(filter: CaseFilter, at?: number, set: MaterialSet = TUNE): MaterialCase {
@@ -221,5 +221,31 @@ describe('a high voice reading syllables', () => {
     const r = await evaluateCase(c);
     expect(r.explain?.syllables[0]?.heard?.tone).toBe(1);
     expect(await marks(c)).toEqual([]);
+  });
+});
+
+// Third tones after j: the affricate's release carries a weak murmur whose pitch the vowel does not
+// continue (m2 tracks it near 50 Hz, an octave fold puts it above the vowel), which read as a high
+// start and so as a second tone. Items of the shipped papers' syllable lists.
+describe('third tones after j', () => {
+  const text = '己比脊底甲你举李矩普姐九';
+  const said = ['ji3', 'bi3', 'ji3', 'di3', 'jia3', 'ni3', 'ju3', 'li3', 'ju3', 'pu3', 'jie3', 'jiu3'];
+  it.each([
+    ['m2', Number.POSITIVE_INFINITY],
+    ['f2', 20],
+    ['m5', Number.POSITIVE_INFINITY],
+  ] as const)('are not marked in a correct reading (%s, snr %s)', async (voice, snr) => {
+    const heard = await readAloud({ text, speak: said.join(' , '), voice, snr });
+    expect(heard.flatMap((s) => (s.state ? [`${s.content}: ${s.why}`] : []))).toEqual([]);
+  });
+  it('still hear a second tone read for one', async () => {
+    const swapped = said.map((p, i) => (i === 0 || i === 11 ? p.replace('3', '2') : p));
+    const heard = await readAloud({
+      text,
+      speak: swapped.join(' , '),
+      voice: 'm2',
+      snr: Number.POSITIVE_INFINITY,
+    });
+    expect(marked(heard)).toEqual([0, 11]);
   });
 });

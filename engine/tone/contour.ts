@@ -40,6 +40,40 @@ function reliableFrames(a: Analysis, start: number, end: number): number[] {
   return out;
 }
 
+/**
+ * A weak head: at most this many frames, this much under the stretch's loudest, broken by an
+ * unpitched frame or a jump this big, with a frame this far off the pitch the louder ones start on.
+ */
+const STRAY_FRAMES = 12;
+const STRAY_WEAKER_DB = 10;
+const STRAY_JUMP_ST = 1.5;
+const STRAY_OFF_ST = 2;
+
+/**
+ * Frames at the head of a stretch whose pitch the vowel does not continue: the voice bar of a
+ * stop or the murmur of an affricate's release, weak, carrying the syllable before's pitch or a
+ * subharmonic folded by an octave. Taken as the start they read as a high onset (供给 and 九 with
+ * their third tones heard as second ones). Returns how many frames to drop.
+ */
+function strayHead(a: Analysis, frames: readonly number[]): number {
+  let loudest = Number.NEGATIVE_INFINITY;
+  for (const t of frames) loudest = Math.max(loudest, a.lowDb[t] as number);
+  let head = 0;
+  while (head < frames.length && (a.lowDb[frames[head] as number] as number) < loudest - STRAY_WEAKER_DB)
+    head++;
+  if (head === 0 || head > STRAY_FRAMES || frames.length - head < 2 * head) return 0;
+  const st = (k: number) => a.st[frames[k] as number] as number;
+  let broken = false;
+  for (let k = 1; k <= head; k++)
+    broken ||=
+      (frames[k] as number) > (frames[k - 1] as number) + 1 || Math.abs(st(k) - st(k - 1)) >= STRAY_JUMP_ST;
+  if (!broken) return 0;
+  const onset = (st(head) + st(Math.min(frames.length - 1, head + 2))) / 2;
+  let off = 0;
+  for (let k = 0; k < head; k++) off = Math.max(off, Math.abs(st(k) - onset));
+  return off >= STRAY_OFF_ST ? head : 0;
+}
+
 /** High band within this much of the low band: the frame is a fricative's, not a vowel's. */
 const FRIC_LEAD_DB = 10;
 const FRIC_ZCR = 0.15;
@@ -168,7 +202,9 @@ export function localRegister(
 }
 
 export function contourOf(a: Analysis, n: Nucleus, reg: Register, start = n.start, end = n.end): Contour {
-  const reliable = reliableFrames(a, start, end);
+  const all = reliableFrames(a, start, end);
+  // Registers keep the stray head frames they were tuned with; the syllable's shape does not.
+  const reliable = all.slice(strayHead(a, all));
   const sm = cleanOf(a, reliable);
   const frames = sm.length;
   const range = reg.hi - reg.lo;
