@@ -228,3 +228,23 @@ describe('l read as n run on from the syllable before', () => {
     expect(heard[at]?.why).toMatch(why);
   });
 });
+
+// Run on into iao, the onset shape of l is no lighter than that of n (私了 材料 医疗 and their
+// n-swaps scored alike on every tuning voice), so it is not judged there; after a pause it is.
+describe('l into iao', () => {
+  const text = '私了，材料，医疗，了却';
+  const speak = (first: string) => `si1 liao3 , cai2 liao4 , yi1 liao2 , ${first} que4`;
+  it.each([
+    ['f1', Infinity],
+    ['treble', Infinity],
+    ['m6', Infinity],
+    ['m2', 20],
+  ] as const)('is not judged run on, and is after a pause (%s, snr %s)', async (voice, snr) => {
+    const read = (first: string) =>
+      readAloud({ text, speak: speak(first), voice, snr, category: 'read_word' });
+    expect(marked(await read('liao3'))).toEqual([]);
+    const heard = await read('niao3');
+    expect(marked(heard)).toEqual([6]);
+    expect(heard[6]?.why).toMatch(/initial l sounds like n/);
+  });
+});

@@ -72,6 +72,10 @@ function scoreItem(scene: PhoneScene, item: PhoneItem): number | null {
   // After ng the velum is still down as the l starts: its head is the coda's murmur, n-like on any
   // voice (a correct 了 after 黄 leaned 2.0 toward n). Neither judged nor a reference.
   if (item.e.initial === 'l' && afterNasalCoda(scene, item, /ng$/)) return null;
+  // Run on from the syllable before, an onset into iao is no lighter for l than for n: correct 了
+  // 料 疗 of 私了, 材料, 医疗 and n put for them scored alike on fourteen voices (medians -1.3 and
+  // -1.1), where after a pause they stand apart (0.6 and -2.2).
+  if (item.e.final === 'iao' && !afterPause(scene, item)) return null;
   return lateralScore(x, r, f0);
 }
 
