@@ -249,3 +249,27 @@ describe('third tones after j', () => {
     expect(marked(heard)).toEqual([0, 11]);
   });
 });
+
+// The words part of a shipped paper lists 东西 and 地方, spelt there with full tones.
+describe('a neutral-tone word that is also a full-tone one', () => {
+  it.each(['dong1 xi1 , di4 fang1', 'dong1 xi5 , di4 fang5'])('passes read as %s', async (speak) => {
+    for (const voice of ['base', 'f4'] as const) {
+      const heard = await readAloud({ text: '东西，地方', speak, voice, category: 'read_word' });
+      expect(marked(heard)).toEqual([]);
+    }
+  });
+});
+
+// 慢慢地 and 冻得通红 read as they are said, with de: the dictionary gives dì and dé.
+describe('the particles 地 and 得 in a passage', () => {
+  it.each(['base', 'm1', 'f4'] as const)('pass read as de (%s)', async (voice) => {
+    const heard = await readAloud({
+      text: '他慢慢地走过来，脸冻得通红。',
+      speak: 'ta1 man4 man4 de5 zou3 guo4 lai2 , lian3 dong4 de5 tong1 hong2',
+      voice,
+      speed: 165,
+      category: 'read_chapter',
+    });
+    expect(heard.flatMap((s) => (s.state ? [`${s.content}: ${s.why}`] : []))).toEqual([]);
+  });
+});

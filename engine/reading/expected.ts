@@ -1,5 +1,6 @@
 import type { Category } from '../types.ts';
 import { neutralPositions } from './neutral_words.ts';
+import { PHRASE_READINGS } from './phrase_readings.ts';
 import { isHanzi, splitPinyin } from './pinyin_parts.ts';
 import { thirdToneSandhi } from './sandhi.ts';
 
@@ -43,8 +44,22 @@ type PinyinPro = typeof import('pinyin-pro');
 let pinyinModule: Promise<PinyinPro> | null = null;
 // Loaded on first use so the dictionary stays out of the app's first bundle.
 const loadPinyin = () => {
-  pinyinModule ??= import('pinyin-pro');
+  pinyinModule ??= import('pinyin-pro').then((m) => {
+    m.customPinyin(PHRASE_READINGS);
+    return m;
+  });
   return pinyinModule;
+};
+
+/**
+ * Particles the dictionary reads with a full tone in running text: 地 after an adverbial (慢慢地,
+ * 不停地) is de, 得 before a complement (紫得发亮) is de and before a verb (得早早地来) děi, but
+ * it gives dì and dé, as it must for 草地 and 得意, and de where it is dé (校长得了奖). In a
+ * passage any of the readings passes.
+ */
+const PARTICLE_TONES: Record<string, number[]> = {
+  地: [4, 0],
+  得: [2, 0, 3],
 };
 
 // 儿 that is a full syllable: words where it is not the diminutive suffix.
@@ -56,6 +71,8 @@ interface CharReading {
   index: number;
   base: string;
   tone: number;
+  /** Other tones that are right too. */
+  also: number[];
 }
 
 async function readChars(
@@ -74,15 +91,32 @@ async function readChars(
   const all = pieces.flatMap((piece) => pinyin(piece, { type: 'all', toneType: 'num' }));
   // pinyin-pro returns one entry per code point for Chinese text; fall back per character otherwise.
   const aligned = all.length === chars.length;
-  const neutral = category === 'read_syllable' ? new Set<number>() : neutralPositions(chars);
+  const neutral = category === 'read_syllable' ? new Map<number, boolean>() : neutralPositions(chars);
   const readings = chars.map((ch, index) => {
     if (!isHanzi(ch)) return null;
     const p = aligned ? all[index] : pinyin(ch, { type: 'all', toneType: 'num' })[0];
     if (!p?.isZh) return null;
     const base = p.pinyin.replace(/[0-9]/g, '').replace(/v/g, 'ü');
-    return { ch, index, base, tone: neutral.has(index) ? 0 : p.num };
+    const either = neutral.get(index);
+    const reading = { ch, index, base, tone: either === undefined ? p.num : 0, also: either ? [p.num] : [] };
+    if (category === 'read_chapter') passageReading(chars, reading);
+    return reading;
   });
   return { chars, readings };
+}
+
+/** Numerals and demonstratives before 只 as a measure word (一只鸟); elsewhere it is "only". */
+const BEFORE_MEASURE = new Set('一二两三四五六七八九十百千几多每这那哪半单只');
+
+/** Readings of a passage's particles and of 只, which the dictionary gets wrong in running text. */
+function passageReading(chars: readonly string[], r: CharReading): void {
+  if (r.ch === '只' && r.base === 'zhi') {
+    r.tone = BEFORE_MEASURE.has(chars[r.index - 1] ?? '') ? 1 : 3;
+    r.also = [r.tone === 1 ? 3 : 1];
+    return;
+  }
+  const tones = PARTICLE_TONES[r.ch];
+  if (tones?.includes(r.tone)) r.also = tones.filter((t) => t !== r.tone);
 }
 
 function isErhua(chars: string[], readings: (CharReading | null)[], i: number, wordStart: boolean): boolean {
@@ -155,7 +189,7 @@ export async function expectedReading(category: Category, evaText: string): Prom
       initial,
       final,
       tone: r.tone,
-      alsoTones: [],
+      alsoTones: r.also,
       citationTone: r.tone,
       word,
       wordStart: !prev || prev.word !== word,

@@ -10,9 +10,21 @@ const WORDS =
 
 const SET = new Set(WORDS.split(' '));
 
-/** Indices (code points) of characters to read in the neutral tone. */
-export function neutralPositions(chars: readonly string[]): Set<number> {
-  const out = new Set<number>();
-  for (let i = 0; i + 1 < chars.length; i++) if (SET.has(`${chars[i]}${chars[i + 1]}`)) out.add(i + 1);
+/**
+ * Of those, the ones that are also another word read with full tones (东西 "east and west", 地方
+ * "local", 精神 "spirit"): out of context either reading is right.
+ */
+const EITHER = new Set(['东西', '地方', '精神']);
+
+/**
+ * Indices (code points) of characters to read in the neutral tone, each with whether its full
+ * tone passes too.
+ */
+export function neutralPositions(chars: readonly string[]): Map<number, boolean> {
+  const out = new Map<number, boolean>();
+  for (let i = 0; i + 1 < chars.length; i++) {
+    const word = `${chars[i]}${chars[i + 1]}`;
+    if (SET.has(word)) out.set(i + 1, EITHER.has(word));
+  }
   return out;
 }
