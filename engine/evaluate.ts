@@ -1,5 +1,5 @@
 import { align, type Step } from './align/align.ts';
-import { alignCosts } from './align/costs.ts';
+import { alignCosts, STRETCH_KINDS } from './align/costs.ts';
 import { placeOmissions } from './align/omit_place.ts';
 import { type Analysis, analyse } from './dsp/analyse.ts';
 import { releaseSpectra } from './dsp/fft.ts';
@@ -77,7 +77,7 @@ function judgeAll(
   // Tone costs depend on the stretch and only on two things of the expected syllable: whether it
   // ends a phrase and (for neutral tones) the tone before it; cache per stretch and context. The
   // aligner asks for every pair in its table, so the lookup stays free of allocations.
-  const cacheSize = (nuclei.length * 4 + 4) * 12;
+  const cacheSize = (nuclei.length + 1) * STRETCH_KINDS * 12;
   const costCache = new Array<number[] | undefined>(cacheSize);
   const bestCache = new Array<number>(cacheSize);
   const acceptedOf = syl.map((e) => accepted(e));
@@ -97,7 +97,7 @@ function judgeAll(
   const sets = Math.max(1, setIds.size);
   const fitCache = new Float64Array(cacheSize * sets).fill(Number.NaN);
   // The contour depends on the stretch alone: one per key serves every context.
-  const contours = new Array<Contour | undefined>(nuclei.length * 4 + 4);
+  const contours = new Array<Contour | undefined>((nuclei.length + 1) * STRETCH_KINDS);
   const toneFit = (i: number, r: Region, key: number) => {
     const ck = key * 12 + (ctxOf[i] as number);
     const fk = ck * sets + (setOf[i] as number);
@@ -130,7 +130,7 @@ function judgeAll(
     syl,
     (seg) => regionOf(nuclei[seg] as Nucleus),
     (r) => lowCentroid(x, r),
-    (i, seg) => toneFit(i, regionOf(nuclei[seg] as Nucleus), seg * 4),
+    (i, seg) => toneFit(i, regionOf(nuclei[seg] as Nucleus), seg * STRETCH_KINDS),
   );
   const verdicts: Verdict[] = syl.map(() => ({
     state: 1,
@@ -161,7 +161,7 @@ function judgeAll(
     else if (st.kind === 'merge')
       judge(st.exp, mergedRegion(nuclei[st.seg] as Nucleus, nuclei[st.seg + 1] as Nucleus));
     else if (st.kind === 'split') {
-      const [r1, r2] = splitRegion(nuclei[st.seg] as Nucleus);
+      const [r1, r2] = splitRegion(nuclei[st.seg] as Nucleus, syl[st.exp] as ExpectedSyllable);
       judge(st.exp, r1);
       judge(st.exp + 1, r2);
     } else if (st.kind === 'omit')

@@ -6,12 +6,17 @@ import type { AlignCosts } from './align.ts';
 
 /**
  * Tone fit of an expected syllable to a stretch, 0 (fits) .. MAX_TONE. `key` names the stretch
- * (segment index × 4 + kind: 0 whole, 1 merged with the next, 2/3 first/second half) for caching.
+ * (segment index × STRETCH_KINDS + kind: 0 whole, 1 merged with the next, 2/3 first/second half
+ * cut in the middle, 4/5 cut at the pitch step) for caching.
  */
 export type ToneFit = (exp: number, r: Region, key: number) => number;
+export const STRETCH_KINDS = 6;
 
 const MAX_TONE = 4;
 const OMIT = 3.2;
+/** One stretch heard as two syllables; less where its pitch steps out of a neutral syllable. */
+const SPLIT = 1.5;
+const SPLIT_AT_STEP = 1.0;
 const INSERT = 3.2;
 const PAUSE = 8; // 80 ms of silence reads as a pause
 /** Initials heard as unvoiced noise before the vowel, and those that run straight into voicing. */
@@ -62,7 +67,7 @@ export function alignCosts(
       const n = nuc[j] as Nucleus;
       const e = exp[i] as ExpectedSyllable;
       return (
-        tone(i, regionOf(n), j * 4) +
+        tone(i, regionOf(n), j * STRETCH_KINDS) +
         boundary(e, i, n.gapBefore) +
         durationCost(n.end - n.onset) +
         onsetCost(e, n)
@@ -85,7 +90,7 @@ export function alignCosts(
         (coda ? CODA_MERGE : 1.0) +
         dip +
         (coda ? 0 : Math.max(0, Math.min(1, (shorter - 0.4) / 0.3)) * 2.2) +
-        tone(i, mergedRegion(a, b), j * 4 + 1) +
+        tone(i, mergedRegion(a, b), j * STRETCH_KINDS + 1) +
         onsetCost(e, a) +
         boundary(e, i, a.gapBefore) +
         durationCost(b.end - a.onset)
@@ -95,20 +100,22 @@ export function alignCosts(
       const n = nuc[j] as Nucleus;
       const e = exp[i] as ExpectedSyllable;
       const e2 = exp[i + 1] as ExpectedSyllable;
+      const atStep = e.tone === 0 && n.cut !== undefined;
       // Readers pause at punctuation, and an unvoiced consonant breaks the voicing: two syllables
-      // either side of either are never one voiced stretch.
+      // either side of either are never one voiced stretch. A short neutral syllable run into the
+      // next (的阿姨) leaves a stretch not much longer than one, but a step in pitch between them.
       if (
-        n.end - n.start < 1.3 * medianFrames ||
+        n.end - n.start < (atStep ? 1 : 1.3) * medianFrames ||
         e2.afterPunct ||
         NOISY.has(e2.initial) ||
         (category !== 'read_chapter' && e2.wordStart)
       )
         return Number.POSITIVE_INFINITY;
-      const halves = splitRegion(n);
+      const halves = splitRegion(n, e);
       return (
-        1.5 +
-        tone(i, halves[0], j * 4 + 2) +
-        tone(i + 1, halves[1], j * 4 + 3) +
+        (atStep ? SPLIT_AT_STEP : SPLIT) +
+        tone(i, halves[0], j * STRETCH_KINDS + (atStep ? 4 : 2)) +
+        tone(i + 1, halves[1], j * STRETCH_KINDS + (atStep ? 5 : 3)) +
         boundary(e, i, n.gapBefore) +
         onsetCost(e, n)
       );

@@ -1,3 +1,4 @@
+import type { ExpectedSyllable } from '../reading/expected.ts';
 import type { Nucleus } from '../segment/segment.ts';
 
 /** The stretch of audio judged as one expected syllable. */
@@ -22,9 +23,12 @@ export const mergedRegion = (a: Nucleus, b: Nucleus): Region => ({
   gapBefore: a.gapBefore,
 });
 
-/** Two syllables fused into one voiced stretch: cut it in the middle. */
-export function splitRegion(n: Nucleus): [Region, Region] {
-  const mid = Math.round((n.start + n.end) / 2);
+/**
+ * Two syllables fused into one voiced stretch: cut it in the middle, or at its step in pitch after
+ * a neutral syllable, which is short (的 of 的阿姨).
+ */
+export function splitRegion(n: Nucleus, first: ExpectedSyllable): [Region, Region] {
+  const mid = (first.tone === 0 ? n.cut : undefined) ?? Math.round((n.start + n.end) / 2);
   return [
     { onset: n.onset, start: n.start, end: mid, gapBefore: n.gapBefore },
     { onset: mid, start: mid, end: n.end, gapBefore: 0 },

@@ -20,9 +20,20 @@ export interface Nucleus {
   dipBefore: number;
   /** Nasal murmur through its middle, voiced on from the piece before: a coda split off. */
   murmur?: boolean;
+  /** Where the stretch would part if it holds two syllables: a step in its pitch, if it has one. */
+  cut?: number;
 }
 
 const MIN_NUCLEUS = 5; // 50 ms
+/**
+ * A step in pitch this big (semitones) from the last pitched frame 2-4 frames back (or the one
+ * just before); a larger one is an octave slip. Each side keeps this share of the stretch, and at
+ * least STEP_SIDE frames.
+ */
+const STEP_MIN_ST = 2.5;
+const STEP_MAX_ST = 9;
+const STEP_SHARE = 0.2;
+const STEP_SIDE = 4;
 const VALLEY_DB = 2.5;
 const MIN_SPLIT = 7;
 const FAINT_DB = 25;
@@ -118,6 +129,7 @@ export function findNuclei(a: Analysis, x?: Float32Array): Nucleus[] {
       level: lv / (e - s),
       dipBefore: out.length ? Math.max(0, Math.min(prevPeak, peak) - floor) : 0,
       murmur: joined && x !== undefined && isMurmur(a, x, s, e),
+      cut: pitchStep(a, s, e),
     });
     prevEnd = e;
     prevPeak = peak;
@@ -331,4 +343,28 @@ function extendTails(a: Analysis, voiced: Uint8Array, fricated: Uint8Array): voi
     for (let k = t; k < e; k++) voiced[k] = 1;
     t = e;
   }
+}
+
+/**
+ * Two syllables voiced as one stretch with no consonant between them (的阿 of 的阿姨) show where
+ * they meet as a step in pitch, where the middle of the stretch is only a guess. Undefined where
+ * the pitch has no such step.
+ */
+function pitchStep(a: Analysis, s: number, e: number): number | undefined {
+  const side = Math.max(STEP_SIDE, Math.round(STEP_SHARE * (e - s)));
+  let best: number | undefined;
+  let bestStep = STEP_MIN_ST;
+  for (let t = s + side; t <= e - side; t++) {
+    const v = a.st[t] as number;
+    if (Number.isNaN(v)) continue;
+    let before = Number.NaN;
+    for (let k = t - 2; k >= t - 4 && Number.isNaN(before); k--) before = a.st[k] as number;
+    if (Number.isNaN(before)) before = a.st[t - 1] as number;
+    const step = Math.abs(v - before);
+    if (step >= bestStep && step <= STEP_MAX_ST) {
+      best = t;
+      bestStep = step;
+    }
+  }
+  return best;
 }
