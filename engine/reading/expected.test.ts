@@ -42,6 +42,12 @@ describe('expectedReading', () => {
       ['花儿:huar1', '一:yi4', '点儿:dianr3'],
     ],
     [
+      'a diminutive 儿 before a character that would make it a word of its own',
+      'read_chapter',
+      '听一会儿戏曲',
+      ['听:ting1', '一:yi2', '会儿:huir4', '戏:xi4', '曲:qu3'],
+    ],
+    [
       '儿 that is a syllable of its own',
       'read_word',
       '女儿，儿童',

@@ -65,6 +65,21 @@ const PARTICLE_TONES: Record<string, number[]> = {
 // 儿 that is a full syllable: words where it is not the diminutive suffix.
 const FULL_ER_BEFORE = new Set('女婴孤幼健男胎宠少患托产乳育');
 const FULL_ER_AFTER = new Set('子童女科时歌孙戏媳');
+/** Diminutives that stay one syllable whatever follows (一会儿戏曲 is not 儿戏). */
+const ALWAYS_ERHUA = new Set([
+  '会儿',
+  '点儿',
+  '块儿',
+  '哪儿',
+  '这儿',
+  '那儿',
+  '玩儿',
+  '事儿',
+  '味儿',
+  '劲儿',
+  '边儿',
+  '空儿',
+]);
 
 interface CharReading {
   ch: string;
@@ -124,6 +139,7 @@ function isErhua(chars: string[], readings: (CharReading | null)[], i: number, w
   if (r?.ch !== '儿' || wordStart) return false;
   const prev = readings[i - 1];
   if (!prev || prev.ch === '儿') return false;
+  if (ALWAYS_ERHUA.has(`${prev.ch}儿`)) return true;
   if (FULL_ER_BEFORE.has(prev.ch) || FULL_ER_AFTER.has(chars[i + 1] ?? '')) return false;
   return true;
 }
