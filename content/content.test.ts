@@ -1,11 +1,14 @@
 // @vitest-environment node
-// Checks the committed content: paper coverage rules and every item's pinyin against pinyin-pro.
+// Checks the committed content: paper coverage rules, every item's pinyin against pinyin-pro (with
+// the neutral tones the test expects), and the papers' pinyin against what the engine judges by.
 import { readFileSync } from 'node:fs';
 import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
+import { expectedReading } from '../engine/reading/expected.ts';
 import { loadContent, type SingleItem, type WordItem } from '../server/content_store.ts';
-import { stripErhua, wordPinyin } from './tools/erhua.ts';
+import { stripErhua } from './tools/erhua.ts';
 import { FINALS, INITIALS, parseSyllable } from './tools/syllable.ts';
+import { toneless, wordReading } from './tools/word_reading.ts';
 
 const content = loadContent();
 const papers = [...content.past, ...content.simulated];
@@ -21,7 +24,7 @@ function expectSinglePinyin(items: SingleItem[]) {
 
 function expectWordPinyin(items: WordItem[]) {
   for (const w of items) {
-    const expected = wordPinyin(w.content, pinyin(w.content, { type: 'array' }));
+    const expected = wordReading(w.content);
     expect(w.pinyin, w.content).toBe(expected.join(' '));
     expect(w.word_num, w.content).toBe([...w.content].length);
     expect(w.pinyin_num, w.content).toBe(expected.length);
@@ -68,6 +71,33 @@ describe('papers', () => {
       expect(tones.filter(([a, b]) => a === 3 && b !== 3 && b !== 0).length).toBeGreaterThanOrEqual(4);
       expect(tones.filter(([, b]) => b === 0).length).toBeGreaterThanOrEqual(3);
       expect(erhua.length).toBeGreaterThanOrEqual(4);
+    });
+
+    // A page that shows one tone while the engine expects another teaches the reading it marks.
+    // Words read either way (东西) may show the tone the engine also accepts.
+    it('shows the readings the engine expects of its syllables and words', async () => {
+      const shown = (items: { pinyin: string }[]) =>
+        items
+          .flatMap((i) => i.pinyin.split(' '))
+          .map((s) => ({
+            base: toneless(s),
+            tone: parseSyllable(stripErhua(s)).tone,
+          }));
+      const expectShown = async (
+        category: 'read_syllable' | 'read_word',
+        text: string,
+        items: { pinyin: string }[],
+      ) => {
+        const page = shown(items);
+        const { syllables } = await expectedReading(category, text);
+        const judged = syllables.map((s, i) => {
+          const tone = s.alsoTones.includes(page[i]?.tone ?? -1) ? page[i]?.tone : s.citationTone;
+          return `${s.base}${tone}`;
+        });
+        expect(judged).toEqual(page.map((p) => `${p.base}${p.tone}`));
+      };
+      await expectShown('read_syllable', paper.single.map((s) => s.content).join(''), paper.single);
+      await expectShown('read_word', paper.words.map((w) => w.content).join('，'), paper.words);
     });
 
     it('has a passage of about 400 characters', () => {

@@ -28,7 +28,7 @@ let paper: Paper;
 /** The microphone's audio of each part, in the order the recorder asks for it. */
 let parts: PartAudio[];
 
-/** The syllable read with a wrong tone (妹 mei4 read mei1), and the word (苦干, ku3 read ku1). */
+/** The syllable read with a wrong tone (妹 mei4 read mei1), and the word (哄抬, hong1 read hong4). */
 const WRONG_SYLLABLE = 12;
 const WRONG_WORD = 7;
 

@@ -1,14 +1,17 @@
 // Builds the papers, practice banks and initials/finals lessons from dictionary data with pinyin-pro.
 // Deterministic: the same inputs give byte-identical JSON.  Run: npx tsx content/tools/build_content.ts
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pinyin } from 'pinyin-pro';
 import { dictionaryWords } from './dictionary.ts';
-import { stripErhua, wordPinyin } from './erhua.ts';
+import { stripErhua } from './erhua.ts';
 import { ARTICULATION, FINAL_GROUPS } from './phonetics.ts';
 import { FINALS, INITIALS, parseSyllable, type Syllable } from './syllable.ts';
 import { COMMON_ERHUA, EXTRA_CHARACTERS, EXTRA_WORDS } from './word_lists.ts';
+import { wordReading } from './word_reading.ts';
 
 const contentDir = fileURLToPath(new URL('..', import.meta.url));
 const PAPERS_PER_KIND = 10;
@@ -64,7 +67,7 @@ function charPool(count: Map<string, number>): Char[] {
 
 function toWord(content: string, common: (c: string) => boolean): Word | undefined {
   if (!isHan(content) || ![...content].every((c) => c === '儿' || common(c))) return undefined;
-  const syllables = wordPinyin(content, pinyin(content, { type: 'array' }));
+  const syllables = wordReading(content);
   if (syllables.length !== 2) return undefined;
   const syls = syllables.map((s) => parseSyllable(stripErhua(s)));
   const [a, b] = syls as [Syllable, Syllable];
@@ -250,7 +253,7 @@ function lessons(chars: Char[], words: Word[]) {
 
 /** JSON with one item per line: small diffs, quick to read. */
 function compactJson(value: unknown): string {
-  return JSON.stringify(value, null, 1).replace(
+  return JSON.stringify(value, null, 2).replace(
     /\{\n\s*([^{}[\]]*?)\n\s*\}/g,
     (_m, body: string) => `{ ${body.replace(/,\n\s*/g, ', ')} }`,
   );
@@ -275,6 +278,10 @@ export async function buildContent(dir = contentDir): Promise<void> {
     })),
   });
   write('lessons.json', lessons(chars, words));
+  // The repository's formatter has the last word on layout, so a rebuild of unchanged inputs leaves
+  // the committed files as they are.
+  const biome = createRequire(import.meta.url).resolve('@biomejs/biome/bin/biome');
+  execFileSync(process.execPath, [biome, 'format', '--write', join(dir, 'data')], { stdio: 'ignore' });
   const kinds = new Map<string, number>();
   for (const w of words) kinds.set(w.kind, (kinds.get(w.kind) ?? 0) + 1);
   console.log(
